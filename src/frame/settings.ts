@@ -1,0 +1,30 @@
+/** Settings from the build's environment; every one is listed with its default in `.env.example`. */
+const env = import.meta.env;
+
+function setting(value: string | undefined, fallback: string): string {
+  return value && value.trim() ? value.trim() : fallback;
+}
+
+function withoutTrailingSlash(url: string): string {
+  return url.replace(/\/+$/, "");
+}
+
+export const settings = {
+  serviceBaseUrl: withoutTrailingSlash(setting(env.VITE_SERVICE_BASE_URL, "http://127.0.0.1:8787")),
+  globalsPath: setting(env.VITE_GLOBALS_PATH, "/globals.json"),
+  extraCssPath: setting(env.VITE_EXTRA_CSS_PATH, "/css/extra.css"),
+  pushSenderId: setting(env.VITE_PUSH_SENDER_ID, "000000000000"),
+  nominatimUrl: withoutTrailingSlash(setting(env.VITE_NOMINATIM_URL, "https://nominatim.openstreetmap.org")),
+  georefUrl: withoutTrailingSlash(setting(env.VITE_GEOREF_URL, "https://apis.datos.gob.ar/georef/api")),
+  tileUrl: setting(env.VITE_TILE_URL, "https://{s}.tile.openstreetmap.org/{z}/{x}/{y}.png"),
+  siteUrl: withoutTrailingSlash(setting(env.VITE_SITE_URL, "https://www.ruvela.com.ar")),
+  termsUrl: setting(env.VITE_TERMS_URL, "https://www.ruvela.com.ar/terminos"),
+  driverSignupUrl: setting(env.VITE_DRIVER_SIGNUP_URL, "https://www.ruvela.com.ar/registrarme"),
+  shareUrl: setting(env.VITE_SHARE_URL, "https://www.ruvela.com.ar"),
+  shareImageUrl: setting(env.VITE_SHARE_IMAGE_URL, "https://www.ruvela.com.ar/img/share.png"),
+  androidStoreUrl: setting(env.VITE_ANDROID_STORE_URL, "https://play.google.com/store/apps/details?id=ar.com.ruvela"),
+  iosStoreUrl: setting(env.VITE_IOS_STORE_URL, "https://apps.apple.com/ar/app/ruvela/id0000000000"),
+  supportEmail: setting(env.VITE_SUPPORT_EMAIL, "soporte@ruvela.com.ar"),
+  quotationUrl: setting(env.VITE_QUOTATION_URL, "https://www.ruvela.com.ar/cotizar-service"),
+  donationUrl: setting(env.VITE_DONATION_URL, "https://www.ruvela.com.ar/donar"),
+};

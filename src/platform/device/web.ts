@@ -1,0 +1,55 @@
+import { Capacitor } from "@capacitor/core";
+import { App } from "@capacitor/app";
+import { SplashScreen } from "@capacitor/splash-screen";
+import type { Device } from "./definitions";
+
+const platformNames: Record<string, string> = { android: "Android", ios: "iOS" };
+
+export class CapacitorDevice implements Device {
+  readonly isNative = Capacitor.isNativePlatform();
+  readonly platformName = platformNames[Capacitor.getPlatform()] ?? "browser";
+  readonly platformVersion = "";
+  readonly userAgent = navigator.userAgent || navigator.vendor || "";
+  readonly servedOverHttp = /^https?:$/.test(window.location.protocol);
+
+  onReady(fn: () => void): void {
+    // A phone's bridge is ready once the scripts run; a browser has no such event.
+    if (this.isNative) queueMicrotask(fn);
+  }
+
+  onPause(fn: () => void): void {
+    if (this.isNative) void App.addListener("pause", fn);
+  }
+
+  onResume(fn: () => void): void {
+    if (this.isNative) void App.addListener("resume", fn);
+  }
+
+  onBackButton(fn: () => void): void {
+    if (this.isNative) void App.addListener("backButton", () => fn());
+  }
+
+  onMenuButton(_fn: () => void): void {
+    // No phone we ship to has a menu key the web view can take over; nothing to do.
+  }
+
+  moveToBackground(): void {
+    if (this.isNative) void App.minimizeApp().catch(() => undefined);
+  }
+
+  hideSplash(): void {
+    if (this.isNative) void SplashScreen.hide().catch(() => undefined);
+  }
+
+  reload(): void {
+    window.location.reload();
+  }
+
+  navigate(url: string): void {
+    window.location.href = url;
+  }
+
+  markBody(): void {
+    document.body.classList.add(this.platformName);
+  }
+}

@@ -1,0 +1,20 @@
+/** The alert/confirm/log dialog kit, and the web view's blocking boxes behind it. */
+export interface ConfirmOptions {
+  /** Plain text; shown as text, never as markup. */
+  message?: string;
+  /** Already-sanitised markup of the app's own; wins over `message` where the kit can show markup. */
+  markup?: string;
+  okText: string;
+  cancelText: string;
+  cssClass?: string;
+}
+
+export interface Dialog {
+  readonly available: boolean;
+  /** A transient log line; `durationMs` absent keeps the kit's default of 5000 ms. */
+  log(text: string, durationMs?: number): void;
+  confirm(options: ConfirmOptions): Promise<boolean>;
+  /** The web view's own blocking boxes. */
+  blockingAlert(text: string): void;
+  blockingConfirm(text: string): boolean;
+}

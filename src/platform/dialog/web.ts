@@ -1,0 +1,83 @@
+import DOMPurify from "dompurify";
+import { Capacitor } from "@capacitor/core";
+import { Dialog as DialogPlugin } from "@capacitor/dialog";
+import type { ConfirmOptions, Dialog } from "./definitions";
+
+const DEFAULT_LOG_MS = 5000;
+
+function element<K extends keyof HTMLElementTagNameMap>(tag: K, className: string, text?: string): HTMLElementTagNameMap[K] {
+  const el = document.createElement(tag);
+  el.className = className;
+  if (text !== undefined) el.textContent = text;
+  return el;
+}
+
+function markupText(markup: string): string {
+  const holder = document.createElement("div");
+  holder.append(DOMPurify.sanitize(markup, { RETURN_DOM_FRAGMENT: true }) ?? "");
+  return holder.textContent ?? "";
+}
+
+/** A small DOM dialog kit for the browser; on a phone the confirm goes to the Dialog plugin. */
+export class DomDialog implements Dialog {
+  readonly available = typeof document !== "undefined";
+
+  log(text: string, durationMs?: number): void {
+    const holder = this.logHolder();
+    const line = element("div", "dialog-log", text);
+    line.setAttribute("role", "status");
+    holder.append(line);
+    setTimeout(() => line.remove(), durationMs ?? DEFAULT_LOG_MS);
+  }
+
+  confirm(options: ConfirmOptions): Promise<boolean> {
+    if (Capacitor.isNativePlatform()) {
+      const message = options.markup !== undefined ? markupText(options.markup) : (options.message ?? "");
+      return DialogPlugin.confirm({ message, okButtonTitle: options.okText, cancelButtonTitle: options.cancelText })
+        .then((result) => result.value);
+    }
+    return new Promise((resolve) => {
+      const cover = element("div", `dialog-cover ${options.cssClass ?? ""}`.trim());
+      const box = element("div", "dialog-box");
+      box.setAttribute("role", "dialog");
+      box.setAttribute("aria-modal", "true");
+      const body = element("div", "dialog-message");
+      if (options.markup !== undefined) body.append(DOMPurify.sanitize(options.markup, { RETURN_DOM_FRAGMENT: true }) ?? "");
+      else body.textContent = options.message ?? "";
+      const buttons = element("div", "dialog-buttons");
+      const cancel = element("button", "dialog-cancel", options.cancelText);
+      const ok = element("button", "dialog-ok", options.okText);
+      cancel.type = ok.type = "button";
+      const close = (answer: boolean) => {
+        cover.remove();
+        resolve(answer);
+      };
+      cancel.addEventListener("click", () => close(false));
+      ok.addEventListener("click", () => close(true));
+      buttons.append(cancel, ok);
+      box.append(body, buttons);
+      cover.append(box);
+      document.body.append(cover);
+      ok.focus();
+    });
+  }
+
+  blockingAlert(text: string): void {
+    window.alert(text);
+  }
+
+  blockingConfirm(text: string): boolean {
+    return window.confirm(text);
+  }
+
+  private logHolder(): HTMLElement {
+    let holder = document.getElementById("dialog-logs");
+    if (!holder) {
+      holder = element("div", "dialog-logs");
+      holder.id = "dialog-logs";
+      holder.setAttribute("aria-live", "polite");
+      document.body.append(holder);
+    }
+    return holder;
+  }
+}

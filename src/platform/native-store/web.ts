@@ -1,0 +1,34 @@
+import { Capacitor } from "@capacitor/core";
+import { Preferences } from "@capacitor/preferences";
+import { NO_SUCH_KEY, type NativeStore, type NativeStoreError } from "./definitions";
+
+function storeError(code: number, message: string): NativeStoreError {
+  return { code, message };
+}
+
+/** Backed by the Preferences plugin; only a phone has it, a browser reports it absent. */
+export class PreferencesNativeStore implements NativeStore {
+  readonly available = Capacitor.isNativePlatform();
+
+  async get(key: string): Promise<unknown> {
+    const { value } = await Preferences.get({ key });
+    if (value === null) throw storeError(NO_SUCH_KEY, "no such key");
+    try {
+      return JSON.parse(value);
+    } catch {
+      return value;
+    }
+  }
+
+  async set(key: string, value: unknown): Promise<void> {
+    await Preferences.set({ key, value: JSON.stringify(value) });
+  }
+
+  async remove(key: string): Promise<void> {
+    await Preferences.remove({ key });
+  }
+
+  async keys(): Promise<string[]> {
+    return (await Preferences.keys()).keys;
+  }
+}
