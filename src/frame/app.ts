@@ -1,5 +1,7 @@
 import type { SessionState } from "./types";
 import type { SoundHandle } from "../platform";
+import type { ZonaRecord } from "../maps/zonas";
+import type { ScreenLayoutOptions, StackEntry } from "./router";
 
 export interface LatLng {
   lat: number;
@@ -37,6 +39,46 @@ export const app = {
   cerrarSesion: (): void => undefined,
   /** Hands the session's social links to the header menu; the header installs the real one. */
   handleMenuRedes: (_redes: unknown): void => undefined,
+  /** The predefined-message sheet over the option sheet; the messaging subsystem installs the real one. */
+  handleNewMensajesPredeterminados: (
+    _listMensajes: ReadonlyArray<{ id?: unknown; mensaje?: unknown; grupo?: unknown }>,
+    _sendMessageFn?: (text: string, ok: () => void, fail: () => void) => void,
+    _sendMessageCallback?: () => void,
+    _backFunction?: () => void,
+    _overrideHandler?: (mensaje: { id?: unknown; mensaje?: unknown }) => void,
+    _overrideTitle?: string,
+  ): void => undefined,
+  /** The zone the fare screen prices with, or none; the main screens set it. */
+  globalZonaActual: null as ZonaRecord | null,
+  /** The push registration; the push module installs the real one. */
+  pushNotification: {
+    init: (): void => undefined,
+    refresh: (): void => undefined,
+    finish: (_notificationId: string): Promise<void> => Promise.resolve(),
+  },
+  /** App-wide actions (push buttons, cancellation acknowledgement, links); the actions module installs them. */
+  acceptViaje: (_args: unknown): void => undefined,
+  rejectViaje: (_payload: unknown): void => undefined,
+  canceladoVisto: (_viajeId: string | number): void => undefined,
+  formatTelNumber: (num: string): string => num,
+  openInBrowser: (_url: string): void => undefined,
+  /** The end of the followed panic; the panic subsystem installs the real one. */
+  panicEnds: (_message?: string): void => undefined,
+  /** The reaction to another driver's panic (push or status answer); the panic subsystem installs the real one. */
+  handelNuevoPanicoNotification: (_notification: unknown): void => undefined,
+  /** Navigation: the screen stack, the current route and its parameters; the router installs the operations. */
+  stack: [] as StackEntry[],
+  actualView: "",
+  params: {} as Record<string, unknown> | undefined,
+  changeModel: (_name: string, _params?: Record<string, unknown>, _force?: boolean): void => undefined,
+  backModel: (_value?: unknown): void => undefined,
+  cleanStack: (): void => undefined,
+  applyModel: (_model: object, _options?: ScreenLayoutOptions, _element?: HTMLElement | null): void => undefined,
+  updateLayout: (_options?: ScreenLayoutOptions): void => undefined,
+  /** The main screens' floating card area. */
+  addChild: (_url: string): void => undefined,
+  applyChild: (_model: object): void => undefined,
+  removeChild: (): void => undefined,
 };
 
 export type App = typeof app;

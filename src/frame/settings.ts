@@ -14,6 +14,8 @@ export const settings = {
   globalsPath: setting(env.VITE_GLOBALS_PATH, "/globals.json"),
   extraCssPath: setting(env.VITE_EXTRA_CSS_PATH, "/css/extra.css"),
   pushSenderId: setting(env.VITE_PUSH_SENDER_ID, "000000000000"),
+  /** The push facility's web push endpoint; empty where the deployment has none. */
+  pushServiceUrl: setting(env.VITE_PUSH_SERVICE_URL, ""),
   nominatimUrl: withoutTrailingSlash(setting(env.VITE_NOMINATIM_URL, "https://nominatim.openstreetmap.org")),
   georefUrl: withoutTrailingSlash(setting(env.VITE_GEOREF_URL, "https://apis.datos.gob.ar/georef/api")),
   tileUrl: setting(env.VITE_TILE_URL, "https://{s}.tile.openstreetmap.org/{z}/{x}/{y}.png"),

@@ -7,6 +7,14 @@ import type { Dialog } from "./dialog/definitions";
 import type { Sound } from "./sound/definitions";
 import type { Timers } from "./timers/definitions";
 import type { Http } from "./http/definitions";
+import type { Push } from "./push/definitions";
+import type { LocalNotifications } from "./local-notifications/definitions";
+import type { KeepAwake } from "./keep-awake/definitions";
+import type { FileSystem } from "./filesystem/definitions";
+import type { InAppBrowser } from "./browser/definitions";
+import type { HashLocation } from "./location/definitions";
+import type { Media } from "./media/definitions";
+import type { Share } from "./share/definitions";
 import { PreferencesNativeStore } from "./native-store/web";
 import { browserLocalStorage, browserSessionStorage } from "./storage/web";
 import { CapacitorConnection } from "./connection/web";
@@ -16,6 +24,14 @@ import { DomDialog } from "./dialog/web";
 import { HtmlAudioSound } from "./sound/web";
 import { GlobalTimers } from "./timers/web";
 import { FetchHttp } from "./http/web";
+import { CapacitorPush } from "./push/web";
+import { CapacitorLocalNotifications } from "./local-notifications/web";
+import { CapacitorKeepAwake } from "./keep-awake/web";
+import { CapacitorFileSystem } from "./filesystem/web";
+import { CapacitorBrowser } from "./browser/web";
+import { WindowLocation } from "./location/web";
+import { HtmlMedia } from "./media/web";
+import { CapacitorShare } from "./share/web";
 
 export interface Platform {
   nativeStore: NativeStore;
@@ -28,6 +44,14 @@ export interface Platform {
   sound: Sound;
   timers: Timers;
   http: Http;
+  push: Push;
+  localNotifications: LocalNotifications;
+  keepAwake: KeepAwake;
+  filesystem: FileSystem;
+  browser: InAppBrowser;
+  location: HashLocation;
+  media: Media;
+  share: Share;
 }
 
 function browserPlatform(): Platform {
@@ -42,6 +66,14 @@ function browserPlatform(): Platform {
     sound: new HtmlAudioSound(),
     timers: new GlobalTimers(),
     http: new FetchHttp(),
+    push: new CapacitorPush(),
+    localNotifications: new CapacitorLocalNotifications(),
+    keepAwake: new CapacitorKeepAwake(),
+    filesystem: new CapacitorFileSystem(),
+    browser: new CapacitorBrowser(),
+    location: new WindowLocation(),
+    media: new HtmlMedia(),
+    share: new CapacitorShare(),
   };
 }
 
@@ -54,9 +86,17 @@ export function setPlatform(parts: Partial<Platform>): void {
 }
 
 export type { NativeStore, KeyValueStorage, Connection, Device, Toast, Dialog, Sound, Timers, Http };
+export type { HashLocation } from "./location/definitions";
 export { NO_SUCH_KEY } from "./native-store/definitions";
 export type { HttpHandle, HttpRequest, HttpResponse } from "./http/definitions";
 export type { SoundHandle } from "./sound/definitions";
 export type { TimerId } from "./timers/definitions";
 export type { ToastOptions } from "./toast/definitions";
 export type { ConfirmOptions } from "./dialog/definitions";
+export type { InAppBrowser, BrowserTarget } from "./browser/definitions";
+export type { Push, PushPayload, PushOptions, PushHandle, PushAction } from "./push/definitions";
+export type { LocalNotifications, LocalReminder } from "./local-notifications/definitions";
+export type { KeepAwake } from "./keep-awake/definitions";
+export type { FileSystem, FileRoot, FileEntry } from "./filesystem/definitions";
+export type { Media, MediaPlayer, MediaEvents } from "./media/definitions";
+export type { Share, ShareOptions } from "./share/definitions";

@@ -8,6 +8,14 @@ import { MemoryDialog } from "./dialog/memory";
 import { MemorySound } from "./sound/memory";
 import { GlobalTimers } from "./timers/web";
 import { MemoryHttp } from "./http/memory";
+import { MemoryPush } from "./push/memory";
+import { MemoryLocalNotifications } from "./local-notifications/memory";
+import { MemoryKeepAwake } from "./keep-awake/memory";
+import { MemoryFileSystem } from "./filesystem/memory";
+import { MemoryBrowser } from "./browser/memory";
+import { MemoryLocation } from "./location/memory";
+import { MemoryMedia } from "./media/memory";
+import { MemoryShare } from "./share/memory";
 
 export interface MemoryPlatform {
   nativeStore: MemoryNativeStore;
@@ -21,6 +29,14 @@ export interface MemoryPlatform {
   /** Global timers, so `vi.useFakeTimers()` drives them. */
   timers: GlobalTimers;
   http: MemoryHttp;
+  push: MemoryPush;
+  localNotifications: MemoryLocalNotifications;
+  keepAwake: MemoryKeepAwake;
+  filesystem: MemoryFileSystem;
+  browser: MemoryBrowser;
+  location: MemoryLocation;
+  media: MemoryMedia;
+  share: MemoryShare;
 }
 
 /**
@@ -40,6 +56,14 @@ export function useMemoryPlatform(options: { native?: boolean } = {}): MemoryPla
     sound: new MemorySound(native),
     timers: new GlobalTimers(),
     http: new MemoryHttp(),
+    push: new MemoryPush(native),
+    localNotifications: new MemoryLocalNotifications(native),
+    keepAwake: new MemoryKeepAwake(),
+    filesystem: new MemoryFileSystem(native),
+    browser: new MemoryBrowser(native),
+    location: new MemoryLocation(),
+    media: new MemoryMedia(),
+    share: new MemoryShare(),
   };
   if (native) {
     doubles.device.isNative = true;
@@ -50,6 +74,11 @@ export function useMemoryPlatform(options: { native?: boolean } = {}): MemoryPla
   return doubles;
 }
 
+export { MemoryLocation };
 export { MemoryNativeStore, MemoryStorage, MemoryConnection, MemoryDevice, MemoryToast, MemoryDialog, MemorySound, MemoryHttp };
 export { MemoryTimers } from "./timers/memory";
 export type { MemoryExchange } from "./http/memory";
+export { MemoryBrowser };
+export { MemoryPush, MemoryLocalNotifications, MemoryKeepAwake, MemoryFileSystem };
+export { MemoryMedia, MemoryShare };
+export { MemoryMediaPlayer } from "./media/memory";

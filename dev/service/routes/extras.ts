@@ -1,0 +1,23 @@
+import { withUser } from "../auth";
+import type { Route } from "../types";
+
+export const routes: Route[] = [
+  {
+    method: "GET",
+    path: "/api/extras/todos",
+    handle: withUser((_req, db) => ({
+      body: {
+        objetosPerdidos: db.extras.objetosPerdidos,
+        reportes: db.extras.reportes,
+        viajesCompartidos: [],
+      },
+    })),
+  },
+  {
+    method: "GET",
+    path: "/api/mensajesextras",
+    handle: withUser((_req, db) => ({
+      body: { rechazos: structuredClone(db.extras.rechazos), predeterminados: structuredClone(db.extras.predeterminados) },
+    })),
+  },
+];

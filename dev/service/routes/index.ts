@@ -1,0 +1,8 @@
+import type { Route } from "../types";
+import { routes as account } from "./account";
+import { routes as extras } from "./extras";
+import { routes as zones } from "./zones";
+import { routes as passenger } from "./passenger";
+import { routes as driver } from "./driver";
+
+export const routes: Route[] = [...account, ...extras, ...zones, ...passenger, ...driver];

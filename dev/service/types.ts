@@ -1,0 +1,29 @@
+import type { Db } from "./db";
+
+export type { Db };
+
+export interface ServiceRequest {
+  method: string;
+  path: string;
+  /** The query without the token. */
+  query: Record<string, string>;
+  /** Bracket keys decoded into nested records and lists. */
+  form: Record<string, unknown>;
+  rawBody: string;
+  token: string | null;
+}
+
+export interface ServiceAnswer {
+  /** 200 when absent. */
+  status?: number;
+  /** Sent as JSON. */
+  body: unknown;
+  /** Only for the few answers that are not JSON (the extra style sheet). */
+  contentType?: string;
+}
+
+export interface Route {
+  method: "GET" | "POST";
+  path: string | RegExp;
+  handle(req: ServiceRequest, db: Db, match: RegExpMatchArray | null): ServiceAnswer;
+}

@@ -1,0 +1,81 @@
+import { expect, type APIRequestContext, type Page } from "@playwright/test";
+
+/** The stand-in the e2e build talks to (see playwright.config.ts). */
+export const SERVICE_URL = "http://127.0.0.1:18787";
+
+export interface RecordedRequest {
+  method: string;
+  path: string;
+  form: Record<string, unknown>;
+  token: string | null;
+  dropped: boolean;
+  status: number | null;
+}
+
+/** What the e2e build puts on `window.ruvelaTest`, as far as these tests use it. */
+interface TestHooks {
+  app: { state: { token(v?: string | null): string | null; user(v?: unknown): unknown } | null };
+  network: {
+    post(url: string, data: unknown, background: boolean, ok?: (...a: unknown[]) => void, fail?: (...a: unknown[]) => void): unknown;
+    login(email: string, password: string, ok: (answer: { token: string; user: unknown }) => void, fail: (body: unknown) => void): unknown;
+    pendingStack: unknown[];
+    pendingRequests: boolean;
+  };
+  logout(): void;
+}
+
+declare global {
+  interface Window {
+    ruvelaTest: TestHooks;
+  }
+}
+
+export async function control(request: APIRequestContext, what: string): Promise<void> {
+  const res = await request.post(`${SERVICE_URL}/__control/${what}`);
+  expect(res.ok()).toBe(true);
+}
+
+/** The requests to `path` that reached a route (the dropped ones never did). */
+export async function delivered(request: APIRequestContext, path: string): Promise<RecordedRequest[]> {
+  const res = await request.get(`${SERVICE_URL}/__control/requests`, { params: { path } });
+  return ((await res.json()) as RecordedRequest[]).filter((r) => !r.dropped);
+}
+
+/** A check run in the page that reads false while the page is reloading. */
+export async function inPage<T>(page: Page, fn: () => T): Promise<T | false> {
+  try {
+    return await page.evaluate(fn);
+  } catch {
+    return false;
+  }
+}
+
+/** Opens the start page and waits until it settles on the sign-in route (after its start-up reloads). */
+export async function openApp(page: Page): Promise<void> {
+  await page.goto("/");
+  await expect
+    .poll(() => inPage(page, () => location.hash.includes("Login") || document.body.innerText.includes("INGRESAR")), { timeout: 30_000 })
+    .toBe(true);
+}
+
+/** Signs in through the app's own client and stores the session where the client reads it; gives the token. */
+export async function signIn(page: Page, email = "pasajero@demo.ar"): Promise<string> {
+  await expect.poll(() => inPage(page, () => Boolean(window.ruvelaTest?.app.state))).toBe(true);
+  return page.evaluate(
+    (address) =>
+      new Promise<string>((resolve, reject) => {
+        const { app, network } = window.ruvelaTest;
+        network.login(
+          address,
+          "demo1234",
+          (answer) => {
+            app.state!.token(answer.token);
+            app.state!.user(answer.user);
+            resolve(answer.token);
+          },
+          (body) => reject(new Error(`login failed: ${JSON.stringify(body)}`)),
+        );
+      }),
+    email,
+  );
+}

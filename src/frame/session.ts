@@ -1,0 +1,141 @@
+import { platform } from "../platform";
+import { app, newEpoch, epochGuard } from "./app";
+import { network } from "./network";
+import { alertMessage, confirmAction } from "./helpers";
+import { renewal } from "./lifecycle";
+import { cleanStaleFiles } from "./cleanup";
+import { mensajes } from "../messaging/mensajes";
+import type { UserRecord } from "./types";
+
+export interface SessionAnswer {
+  token?: string;
+  user?: UserRecord | null;
+  zonas?: unknown;
+  redes?: unknown;
+  device?: unknown;
+  error?: string;
+}
+
+export type SessionPath = "login" | "renewal";
+
+/** The background position tracker as the session start and the login screen use it. */
+export interface PositionTracker {
+  /** `pasajero` true sets it up for a passenger, absent for a driver. */
+  configure(pasajero?: boolean): void;
+  stopTracking(force?: boolean): void;
+}
+
+/**
+ * The position tracker, reached through here so the frame does not load the maps layer; the
+ * tracker installs itself (`sessionHooks.geo = geo`) when it loads. Until then nothing is tracked.
+ */
+export const sessionHooks: { geo: PositionTracker } = {
+  geo: { configure: () => undefined, stopTracking: () => undefined },
+};
+
+const COMPLAINTS_NOTICE =
+  "Ruvela permite ahora realizar reclamos sobre la app y los servicios. Podés realizarlo ingresando al botón del lapiz de la barra superior.";
+const RECONNECTED = "La conexión ha sido restablecida. La aplicación se va a recargar. Espere.";
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === "object" && value !== null && !Array.isArray(value);
+}
+
+/** A user switch counts as set unless absent, 0, empty or false. */
+function isOn(value: unknown): boolean {
+  return !(value === undefined || value === null || value === 0 || value === "0" || value === "" || value === false);
+}
+
+/** The service sends its 0/1 fields as numbers or as text. */
+function isZero(value: unknown): boolean {
+  return value === 0 || value === "0";
+}
+
+/** A driver is a user record whose `chofer` is present, even as an empty record. */
+export function isDriver(user: UserRecord | null | undefined): boolean {
+  return isRecord(user?.chofer);
+}
+
+/** The role's main screen. */
+export function mainScreen(user: UserRecord | null | undefined): "Chofer" | "Pasajero" {
+  return isDriver(user) ? "Chofer" : "Pasajero";
+}
+
+function setFeatureFlags(user: UserRecord): void {
+  const tester = Number(user.tester) > 0;
+  const commerce = Number(user.es_delivery) > 0;
+  app.viajes_compartidos_enabled = (isOn(user.viajes_compartidos_enabled) || tester) && !commerce;
+  app.reclamos_app_enabled = isOn(user.reclamos_app_enabled) || tester;
+  app.panic_feature_enabled = isOn(user.panic_feature_enabled) || tester;
+  app.objeto_perdido_enabled = (isOn(user.objeto_perdido_enabled) || tester) && !commerce;
+}
+
+function offerComplaintsNotice(user: UserRecord): void {
+  if (!app.reclamos_app_enabled || !isZero(user.notificado_reclamos)) return;
+  const current = epochGuard();
+  // "Cancelar" does nothing, so the notice comes back at the next session start.
+  confirmAction(COMPLAINTS_NOTICE, () => {
+    if (current()) network.notificadoReclamos();
+  });
+}
+
+/** Trackers are native: a failure there must not keep the user from the main screen. */
+function configureTracker(pasajero: boolean): void {
+  try {
+    if (pasajero) sessionHooks.geo.configure(true);
+    else sessionHooks.geo.configure();
+  } catch (error) {
+    console.warn("session: tracker configuration failed", error);
+  }
+}
+
+/** Applies a login or renewal answer that carries a user record; gives true when it stopped at the terms check. */
+export function startSession(answer: SessionAnswer, path: SessionPath): boolean {
+  const state = app.state;
+  const user = answer.user;
+  if (!state || !isRecord(user)) return false;
+  newEpoch();
+
+  const redes = isRecord(answer.redes) ? answer.redes : undefined;
+  state.token(typeof answer.token === "string" ? answer.token : null);
+  state.user(user);
+  state.zones(Array.isArray(answer.zonas) ? answer.zonas : []);
+  state.redes(redes ?? {});
+  app.handleMenuRedes(redes);
+
+  if (path === "login" && Number(user.messaging_enabled) === 1) mensajes.requestMiscAccessToUser();
+
+  setFeatureFlags(user);
+  offerComplaintsNotice(user);
+
+  if (isZero(user.terms)) {
+    app.changeModel("Terms");
+    app.cleanStack();
+    return true;
+  }
+
+  if (path === "renewal") {
+    if (renewal.appWasOnline) {
+      renewal.appWasOnline = false;
+      alertMessage(RECONNECTED);
+      platform.device.reload();
+    }
+    try {
+      cleanStaleFiles();
+    } catch {
+      // The clean-up is best effort.
+    }
+  }
+
+  const screen = mainScreen(user);
+  configureTracker(screen === "Pasajero");
+  // A renewal rebuilds the screen even when a reload already opened it from the address.
+  app.changeModel(screen, undefined, path === "renewal" ? true : undefined);
+  app.cleanStack();
+
+  if (path === "renewal") {
+    const manager = app.stateMessageManager as { toogleUltimosProcess?: (on: boolean) => void } | null;
+    manager?.toogleUltimosProcess?.(true);
+  }
+  return false;
+}

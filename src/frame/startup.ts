@@ -1,0 +1,337 @@
+import { platform } from "../platform";
+import { app, epochGuard } from "./app";
+import { settings } from "./settings";
+import { pauseFlag, renewal } from "./lifecycle";
+import { State, SESSION_VARIABLES, sessionCounter, bumpSessionCounter, dueLocalStorage } from "./state";
+import { network } from "./network";
+import { alertMessage, checkForAndroidOrIphone } from "./helpers";
+import { startRouter, currentModel, stopScreenWork } from "./router";
+import { headerController } from "./header";
+import { startSession } from "./session";
+import { pushRegistration } from "./push";
+import { createMessageManagers } from "../messaging/managers";
+import { compartidos } from "../shared_trips/compartidos";
+import type { UserRecord } from "./types";
+
+/** The server-set values: a table loaded from the service at start; an absent key reads as off. */
+export const ruvela = { globals: {} as Record<string, unknown> };
+
+const STORE_NOTICE = "Ruvela cuenta con app en los stores para esta plataforma, por favor descarguela directamente del store.";
+const NO_CONNECTION = "Ruvela requiere de conexión a Internet";
+const DATA_BINDING_LAYER = "knockout";
+const MAP_GATE_DELAY_MS = 3000;
+const RETOKEN_RETRY_MS = 3000;
+const RETOKEN_MAX_RETRIES = 10;
+
+
+// Map-ready gates. The second provider's gate is never opened: no page loads that provider.
+const osmQueue: Array<() => void> = [];
+let osmOpen = false;
+const mapsQueue: Array<() => void> = [];
+
+export function callOsmMaps(fn: () => void): void {
+  if (osmOpen) fn();
+  else osmQueue.push(fn);
+}
+
+export function initOsmMaps(): void {
+  if (osmOpen) return;
+  osmOpen = true;
+  for (const fn of osmQueue.splice(0)) fn();
+}
+
+export function callMaps(fn: () => void): void {
+  mapsQueue.push(fn);
+}
+
+export function initMaps(): void {
+  for (const fn of mapsQueue.splice(0)) fn();
+}
+
+export function startMapGate(): void {
+  platform.timers.setTimeout(initOsmMaps, MAP_GATE_DELAY_MS);
+}
+
+/** Window error handler: true when the error is swallowed. */
+export function onerror(message: unknown, source?: unknown, line?: unknown, _column?: unknown, _error?: unknown): true | undefined {
+  if (String(source ?? "").indexOf(DATA_BINDING_LAYER) > 0) {
+    if (sessionCounter("count-reset") >= 2) return true;
+    platform.timers.setTimeout(() => platform.device.reload(), 500);
+    bumpSessionCounter("count-reset");
+  }
+  try {
+    network.logError("window.onerror", String(message), source ?? "", line ?? "");
+  } catch {
+    // Logging is best effort, also before the client exists.
+  }
+  return undefined;
+}
+
+export function installErrorHandler(): void {
+  window.onerror = (message, source, line, column, error) => onerror(message, source, line, column, error);
+}
+
+/** The extra style sheet and the server-set values; nothing waits for either. */
+export function loadServerValues(): void {
+  const stamp = Date.now();
+  const link = document.createElement("link");
+  link.rel = "stylesheet";
+  link.href = `${settings.serviceBaseUrl}${settings.extraCssPath}?${stamp}`;
+  document.head.append(link);
+
+  ruvela.globals = {};
+  platform.http.send(
+    { method: "GET", url: `${settings.serviceBaseUrl}${settings.globalsPath}?${stamp}`, timeoutMs: 10_000, headers: { Accept: "application/json" } },
+    (response) => {
+      if (response.status < 200 || response.status >= 300) return;
+      try {
+        const table: unknown = JSON.parse(response.responseText);
+        if (table && typeof table === "object" && !Array.isArray(table)) ruvela.globals = table as Record<string, unknown>;
+      } catch {
+        // A bad table leaves every key off.
+      }
+    },
+  );
+}
+
+let deviceReadyRan = false;
+let browserTimer: number | undefined;
+let noConnectionShown = false;
+
+/** The browser build has no device-ready event: a short timer starts it instead. */
+export function wireDeviceReady(): void {
+  platform.device.onReady(() => {
+    void onDeviceReady();
+    deviceReadyActions();
+  });
+  if (platform.device.servedOverHttp) browserTimer = platform.timers.setTimeout(() => void onDeviceReady(), 500);
+}
+
+export async function onDeviceReady(): Promise<void> {
+  if (deviceReadyRan) return;
+  deviceReadyRan = true;
+  const { device } = platform;
+  if (!device.isNative && checkForAndroidOrIphone()) {
+    alertMessage(STORE_NOTICE, undefined, { duration: 5000, position: "center" });
+    const store = /android/i.test(device.userAgent) ? settings.androidStoreUrl : settings.iosStoreUrl;
+    platform.timers.setTimeout(() => device.navigate(store), 4000);
+    return;
+  }
+  let online = true;
+  try {
+    if (browserTimer !== undefined) platform.timers.clear(browserTimer);
+    platform.timers.setTimeout(() => device.hideSplash(), 1500);
+    const type = await platform.connection.getType();
+    online = type !== "none";
+  } catch {
+    online = true;
+  }
+  if (online) deviceOnline();
+  else if (!noConnectionShown) {
+    noConnectionShown = true;
+    alertMessage(NO_CONNECTION);
+  }
+}
+
+export function deviceOnline(): void {
+  if (platform.device.isNative) {
+    try {
+      pushRegistration.init();
+    } catch {
+      // Push start-up errors are not the user's concern.
+    }
+  }
+  app.state = State(SESSION_VARIABLES, () => {
+    const state = app.state;
+    if (!state) return;
+    const messages = state.messages();
+    if (!messages || Array.isArray(messages)) state.messages({});
+    createMessageManagers();
+    appInit();
+  });
+}
+
+export function appInit(): void {
+  const hash = platform.location.getHash();
+  startRouter(hash.length > 2);
+  renewal.appWasOnline = false;
+  renewal.retokenReTry = 0;
+  if (network.isLogged()) {
+    doRetoken();
+    app.cleanStack();
+    return;
+  }
+  if (sessionCounter("count-reset-appInit") < 2) {
+    platform.timers.setTimeout(() => platform.device.reload(), 500);
+    bumpSessionCounter("count-reset-appInit");
+    app.cleanStack();
+    return;
+  }
+  network.logError("changeModel: Login - on appInit");
+  app.changeModel("Login");
+}
+
+/** One try of the session renewal; failures retry 3 s apart, ten times, then log out. */
+export function doRetoken(): void {
+  const current = epochGuard();
+  network.retoken(
+    (user: UserRecord | null | undefined, device: unknown) => {
+      if (!current()) return;
+      let stoppedAtTerms = false;
+      if (user) {
+        const state = app.state;
+        stoppedAtTerms = startSession(
+          { token: state?.token() ?? undefined, user, zonas: state?.zones() ?? [], redes: state?.redes() ?? {}, device },
+          "renewal",
+        );
+      } else {
+        network.logError("changeModel: Login - on doRetoken");
+        app.changeModel("Login");
+      }
+      if (!stoppedAtTerms) checkPushRegistration(device);
+    },
+    () => {
+      if (!current()) return;
+      renewal.appWasOnline = true;
+      if (renewal.retokenReTry < RETOKEN_MAX_RETRIES) {
+        renewal.retokenReTry += 1;
+        platform.timers.setTimeout(() => {
+          if (current()) doRetoken();
+        }, RETOKEN_RETRY_MS);
+      } else {
+        network.logError("changeModel: Login - on retokenReTry");
+        app.cerrarSesion();
+      }
+    },
+  );
+}
+
+function checkPushRegistration(device: unknown): void {
+  const deviceId = device && typeof device === "object" ? (device as { device_id?: unknown }).device_id : undefined;
+  try {
+    if (deviceId === "NotRegistered") {
+      pushRegistration.refresh();
+    } else if (!dueLocalStorage.getItem("renovar_gcm_token")) {
+      pushRegistration.refresh();
+      const week = new Date();
+      week.setDate(week.getDate() + 7);
+      dueLocalStorage.setItem("renovar_gcm_token", week, true);
+    }
+  } catch {
+    // Registration renewal is retried at the next start.
+  }
+}
+
+/** Lifecycle handlers; a browser that fires no device-ready event gets none of them. */
+export function deviceReadyActions(): void {
+  const { device } = platform;
+  device.markBody();
+  device.onBackButton(onHardwareBack);
+  device.onPause(onPause);
+  device.onResume(onResume);
+  device.onMenuButton(() => undefined);
+  platform.localNotifications.onClick((id) => {
+    platform.timers.setTimeout(() => {
+      app.changeModel("CompartidosMisViajes");
+      compartidos.usuarioNotificado(id);
+    }, 3000);
+  });
+}
+
+export function onHardwareBack(): void {
+  if (headerController.showPanicActivation()) {
+    headerController.showPanicActivation(false);
+    return;
+  }
+  const override = headerController.backButtonHandler;
+  if (override) {
+    override();
+    return;
+  }
+  if (headerController.back()) {
+    headerController.backClick();
+    return;
+  }
+  if (app.stack.length > 0) {
+    app.backModel();
+    return;
+  }
+  platform.device.moveToBackground();
+}
+
+export function onPause(): void {
+  pauseFlag.isAppOnPause = true;
+  void sendAppLog();
+  const model = currentModel() as { onPause?: () => void } | undefined;
+  model?.onPause?.();
+  stopScreenWork();
+}
+
+export function onResume(): void {
+  pauseFlag.isAppOnPause = false;
+  const model = currentModel() as { onResume?: () => void } | undefined;
+  if (model?.onResume) {
+    model.onResume();
+    if (app.state?.user()?.chofer) headerController.checkPanico();
+  }
+  void readNativeKeys();
+}
+
+async function readNative(key: string): Promise<unknown> {
+  try {
+    return await platform.nativeStore.get(key);
+  } catch {
+    return undefined;
+  }
+}
+
+/** Keys that the native trip-offer screen leaves behind while the scripts were paused. */
+async function readNativeKeys(): Promise<void> {
+  const state = app.state;
+  if (!platform.nativeStore.available || !state) return;
+  const [stamp, accepted, acceptedJson, openMessage] = await Promise.all(
+    ["state_timestamp", "viaje_aceptado", "viaje_aceptado_json", "pn-open-message"].map(readNative),
+  );
+  if (stamp !== undefined && Number(stamp) > Number(state.state_timestamp() ?? 0)) state.state_timestamp(stamp as number);
+  if (accepted !== undefined) state.viaje_aceptado(accepted as number);
+  if (acceptedJson !== undefined) state.viaje_aceptado_json(acceptedJson);
+  if (openMessage !== undefined && Number(openMessage) > 0) {
+    void platform.nativeStore.set("pn-open-message", "0").catch(() => undefined);
+    platform.timers.setTimeout(() => {
+      const model = currentModel() as { viaje?: unknown } | undefined;
+      const viaje = typeof model?.viaje === "function" ? (model.viaje as () => unknown)() : model?.viaje;
+      const id = viaje && typeof viaje === "object" ? (viaje as { id?: unknown }).id : undefined;
+      if (id !== undefined && id !== null && /^\d+$/.test(String(id))) app.changeModel(`Messages/${id}`);
+    }, 800);
+  }
+}
+
+/** Sends the native log records of the last day and drops older ones. */
+export async function sendAppLog(): Promise<void> {
+  const store = platform.nativeStore;
+  if (!store.available) return;
+  let keys: string[];
+  try {
+    keys = await store.keys();
+  } catch {
+    return;
+  }
+  const dayBefore = new Date();
+  dayBefore.setDate(dayBefore.getDate() - 1);
+  const limit = Math.floor(dayBefore.getTime() / 1000);
+  for (const key of keys) {
+    const at = key.indexOf("applog_");
+    if (at < 0) continue;
+    const time = parseInt(key.slice(at + "applog_".length), 10);
+    if (!(time > limit)) {
+      void store.remove(key).catch(() => undefined);
+      continue;
+    }
+    void store
+      .get(key)
+      .then((record) => {
+        network.logApp(record as Record<string, unknown>, () => void store.remove(key).catch(() => undefined));
+      })
+      .catch(() => undefined);
+  }
+}

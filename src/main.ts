@@ -1,0 +1,14 @@
+import "./frame/app.css";
+import { installErrorHandler, loadServerValues, startMapGate, wireDeviceReady } from "./frame/startup";
+import { exposeTestHooks } from "./frame/test-hooks";
+import "./frame/logout";
+import "./frame/actions";
+import "./panic/reactions";
+
+// The start page's order: error handler first, then the frame and its services,
+// then the server-set values, the map-ready timer, and the device-ready wiring.
+installErrorHandler();
+loadServerValues();
+startMapGate();
+if (import.meta.env.VITE_TEST_HOOKS === "1") exposeTestHooks();
+wireDeviceReady();

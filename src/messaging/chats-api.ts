@@ -1,0 +1,16 @@
+import { network, type RequestCallback, type RequestHandle } from "../frame/network";
+
+/** Client of the keyed chats (shared trips and panics); so far the poll of all chats. */
+export class Chats {
+  tag(tags: string | string[]): this {
+    network.tag(tags);
+    return this;
+  }
+
+  /** The messages of every chat of the user since `timestamp` (empty: all). */
+  getUltimos(data: Record<string, unknown>, fnSuccess?: RequestCallback, fnFail?: RequestCallback): RequestHandle {
+    return network.get("/api/chats/nuevos", data, fnSuccess, fnFail);
+  }
+}
+
+export const chats = new Chats();

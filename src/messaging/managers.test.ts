@@ -1,0 +1,297 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { useMemoryPlatform, type MemoryHttp } from "../platform/testing";
+import { app } from "../frame/app";
+import { resetNetwork } from "../frame/network";
+import { resetThreads } from "../frame/threads";
+import { headerController } from "../frame/header";
+import type { SessionState } from "../frame/types";
+import { StateChatsManager, StateMessageManager } from "./managers";
+import { CHOFER_NOT_END, type ConversationRecord } from "./state-message";
+import { mensajes } from "./mensajes";
+
+type Conversations = Record<string, ConversationRecord>;
+
+/** A session variable: read without a value, write with one; `save` is a spy. */
+function variable<T>(initial: T | null) {
+  let value = initial;
+  const accessor = ((...args: [T | null] | []) => {
+    if (args.length === 0) return value;
+    value = args[0];
+    return undefined;
+  }) as { (): T | null; (v: T | null): void; save: () => void };
+  accessor.save = vi.fn();
+  return accessor;
+}
+
+let http: MemoryHttp;
+let messages: ReturnType<typeof variable<Conversations>>;
+const savedState = app.state;
+
+function signIn(kept: Conversations = {}, user: Record<string, unknown> | null = { id: 7 }): void {
+  messages = variable<Conversations>(kept);
+  app.state = {
+    token: variable("tk"),
+    user: variable(user),
+    messages,
+    chats: variable<Record<string, unknown>>({ viejo: {} }),
+    mic_enabled: variable<unknown>(null),
+  } as unknown as SessionState;
+}
+
+const kept = () => messages() as Conversations;
+const requests = (path: string) => http.exchanges.filter((e) => e.path === path);
+const inSeconds = (s: number) => new Date(Date.now() + s * 1000);
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  vi.setSystemTime(new Date("2024-05-02T12:00:00Z"));
+  http = useMemoryPlatform().http;
+  resetNetwork();
+  signIn();
+});
+
+afterEach(() => {
+  resetThreads();
+  resetNetwork();
+  app.state = savedState;
+  vi.useRealTimers();
+});
+
+describe("StateMessageManager", () => {
+  it("restores every kept trip at start and finds it again by number", () => {
+    signIn({ "812": { messages: [], last_update: null }, "813": { messages: [], last_update: CHOFER_NOT_END } });
+    const manager = new StateMessageManager();
+    manager.init();
+    expect([...manager.table.keys()]).toEqual(["812", "813"]);
+    expect(manager.get(812)).toBe(manager.table.get("812"));
+    // Each restored state polls its new messages at once.
+    expect(requests("/api/mensajes/nuevos").map((e) => e.query.get("viaje_id"))).toEqual(["812", "813"]);
+    expect(requests("/api/mensajes/nuevos")[0].query.get("visto")).toBe("false");
+  });
+
+  // Windows as seconds from now, or the text mark.
+  const windowOf = (w: number | string | null) => (typeof w === "number" ? inSeconds(w) : w);
+
+  it.each<[string, unknown, number | string | null, number | string | null]>([
+    ["0 opens a full window", 0, null, 300],
+    ["no value opens a full window", undefined, null, 300],
+    ["a number opens that many seconds", 42, null, 42],
+    ["-1 marks a running trip as waiting for the driver's end", -1, null, CHOFER_NOT_END],
+    ["-1 keeps a dated window", -1, 100, 100],
+    ["a number dates a trip that waited for the driver's end", 60, CHOFER_NOT_END, 60],
+  ])("applies a pending trip: %s", (_name, timeleft, before, after) => {
+    signIn({ "812": { messages: [], last_update: windowOf(before) } });
+    const manager = new StateMessageManager();
+    manager.init();
+    manager.syncOld([{ id: 812, timeleft }]);
+    expect(kept()["812"].last_update).toEqual(windowOf(after));
+  });
+
+  it("makes a state for a listed trip it did not hold, polling at once", () => {
+    const manager = new StateMessageManager();
+    manager.syncOld([{ id: 900, timeleft: 120 }]);
+    expect(manager.table.has("900")).toBe(true);
+    expect(requests("/api/mensajes/nuevos").at(-1)!.query.get("viaje_id")).toBe("900");
+    expect(kept()["900"].last_update).toEqual(inSeconds(120));
+  });
+
+  it.each([
+    ["an empty list", []],
+    ["a record instead of a list", { error: "x" }],
+  ])("releases every state on %s, and drops their kept records", (_name, answer) => {
+    signIn({ "1": { messages: [], last_update: null }, "2": { messages: [], last_update: inSeconds(100) } });
+    const manager = new StateMessageManager();
+    manager.init();
+    manager.syncOld(answer);
+    expect(manager.table.size).toBe(0);
+    expect(kept()).toEqual({});
+  });
+
+  it("removeOld() releases the running trips only; removeOld(true) all", () => {
+    signIn({
+      "1": { messages: [], last_update: null },
+      "2": { messages: [], last_update: inSeconds(100) },
+      "3": { messages: [], last_update: CHOFER_NOT_END },
+    });
+    const manager = new StateMessageManager();
+    manager.init();
+    manager.removeOld();
+    expect([...manager.table.keys()]).toEqual(["2", "3"]);
+    manager.removeOld(true);
+    expect(manager.table.size).toBe(0);
+  });
+
+  it("runs the pending-trips sync at once and every 15 s, and a restart aborts the request in flight", () => {
+    const manager = new StateMessageManager();
+    manager.toogleUltimosProcess(true);
+    expect(requests("/api/mensajes/ultimos")).toHaveLength(1);
+    vi.advanceTimersByTime(15_000);
+    expect(requests("/api/mensajes/ultimos")).toHaveLength(2);
+    const inFlight = requests("/api/mensajes/ultimos")[1];
+    manager.update(812);
+    expect(inFlight.aborted).toBe(true);
+    expect(requests("/api/mensajes/ultimos")).toHaveLength(3);
+    expect(manager.table.has("812")).toBe(true);
+  });
+});
+
+describe("StateMessage", () => {
+  const msg = (id: number, usuario_id: number, fields: Record<string, unknown> = {}) => ({
+    id,
+    usuario_id,
+    type: 0,
+    mensaje: `m${id}`,
+    created_at: `2024-05-02 09:0${id}:00`,
+    ...fields,
+  });
+
+  it("keeps what the poll brings and counts the other party's unseen messages and newest voice note", () => {
+    const state = new StateMessageManager().get(812);
+    requests("/api/mensajes/nuevos")[0].respond(200, [msg(1, 9), msg(2, 7), msg(3, 9, { type: 1 }), msg(4, 7, { type: 1 })]);
+    expect(state.unreadCount()).toBe(2);
+    expect(state.lastAudio()).toMatchObject({ id: 3, audioURL: expect.stringMatching(/\/audio\/3\.wav$/) });
+    expect(kept()["812"].messages.map((m) => m.id)).toEqual([1, 2, 3, 4]);
+    expect(kept()["812"].messages[0].time).toBe("09:01");
+    // A running trip gets no window from messages.
+    expect(kept()["812"].last_update).toBeNull();
+
+    state.markAsReaded();
+    expect(state.unreadCount()).toBe(0);
+  });
+
+  it("counts nothing as unread without a signed-in user", () => {
+    signIn({}, null);
+    const state = new StateMessageManager().get(5);
+    requests("/api/mensajes/nuevos")[0].respond(200, [msg(1, 9, { type: 1 })]);
+    expect(state.unreadCount()).toBe(0);
+    expect(state.lastAudio()).toBeNull();
+  });
+
+  it("turns a trip waiting for the driver's end into a 300 s window when a message arrives", () => {
+    signIn({ "812": { messages: [], last_update: CHOFER_NOT_END } });
+    const callback = vi.fn();
+    const state = new StateMessageManager().get(812);
+    state.toogleUnreadedProcess(true, callback);
+    requests("/api/mensajes/nuevos").at(-1)!.respond(200, [msg(1, 9)]);
+    expect(kept()["812"].last_update).toEqual(inSeconds(300));
+    expect(callback).toHaveBeenCalledTimes(1);
+  });
+
+  it("marks the trip cancelled when the poll answers so", () => {
+    const state = new StateMessageManager().get(812);
+    requests("/api/mensajes/nuevos")[0].respond(200, { cancelado: true });
+    expect(state.cancelado()).toBe(true);
+  });
+
+  it("sends the highest kept id as seen while the messages screen is open", () => {
+    signIn({ "812": { messages: [msg(4, 9), msg(9, 7)], last_update: null } });
+    const state = new StateMessageManager().get(812);
+    state.marked = true;
+    vi.advanceTimersByTime(30_000);
+    expect(requests("/api/mensajes/nuevos").at(-1)!.query.get("visto")).toBe("9");
+  });
+
+  it("releases a restored window that has passed at the first tick, 1 s after start", () => {
+    signIn({ "812": { messages: [msg(1, 9)], last_update: new Date(Date.now() - 1000).toISOString() } });
+    const manager = new StateMessageManager();
+    manager.init();
+    expect(manager.table.has("812")).toBe(true);
+    vi.advanceTimersByTime(1000);
+    expect(manager.table.has("812")).toBe(false);
+    expect(kept()["812"]).toBeUndefined();
+  });
+
+  it("keeps polling for 90 s after a release, then stops", () => {
+    const manager = new StateMessageManager();
+    const state = manager.get(812);
+    state.release();
+    expect(manager.table.has("812")).toBe(false);
+    vi.advanceTimersByTime(60_000);
+    expect(requests("/api/mensajes/nuevos")).toHaveLength(3);
+    vi.advanceTimersByTime(35_000);
+    const stopped = requests("/api/mensajes/nuevos").length;
+    vi.advanceTimersByTime(120_000);
+    expect(requests("/api/mensajes/nuevos")).toHaveLength(stopped);
+  });
+
+  it("does not keep a text sent into an empty thread, and reports it", () => {
+    const state = new StateMessageManager().get(812);
+    const ok = vi.fn();
+    state.sendText("hola", ok);
+    const sent = requests("/api/mensajes/enviar")[0];
+    expect(Object.fromEntries(sent.form)).toEqual({ viaje_id: "812", mensaje: "hola" });
+    sent.respond(200, msg(5, 7));
+    expect(ok).toHaveBeenCalledWith(false);
+    expect(kept()["812"].messages).toEqual([]);
+  });
+
+  it("keeps a text sent into a thread and restarts an open window", () => {
+    signIn({ "812": { messages: [msg(1, 9)], last_update: inSeconds(10) } });
+    const state = new StateMessageManager().get(812);
+    const ok = vi.fn();
+    const fail = vi.fn();
+    state.sendText("hola", ok, fail);
+    requests("/api/mensajes/enviar")[0].respond(200, msg(2, 7));
+    expect(ok).toHaveBeenCalledWith(true);
+    expect(kept()["812"].last_update).toEqual(inSeconds(300));
+
+    state.sendText("otra", ok, fail);
+    requests("/api/mensajes/enviar")[1].respond(500, JSON.stringify("error"));
+    expect(fail).toHaveBeenCalledWith();
+  });
+});
+
+describe("StateChatsManager", () => {
+  it("empties the kept chats and polls at once and every 30 s, moving its cursor", () => {
+    const manager = new StateChatsManager();
+    manager.init();
+    expect(app.state!.chats()).toEqual({});
+    const first = requests("/api/chats/nuevos")[0];
+    expect(first.query.get("timestamp")).toBe("");
+    first.respond(200, [
+      { id: 1, key_type: "vc", key_id: 4, created_at: "2024-05-02 09:00:00" },
+      { id: 2, key_type: "panico", key_id: 8, created_at: "2024-05-02 09:01:00" },
+      { id: 3, key_type: "vc", key_id: 4, created_at: "2024-05-02 09:02:00" },
+    ]);
+    expect(headerController.viajeCompartidoMsgCount()).toBe(2);
+    vi.advanceTimersByTime(30_000);
+    const second = requests("/api/chats/nuevos")[1];
+    expect(second.query.get("timestamp")).toBe("2024-05-02 09:02:00");
+    second.respond(200, [{ id: 4, key_type: "panico", created_at: "2024-05-02 09:03:00" }]);
+    expect(headerController.viajeCompartidoMsgCount()).toBeUndefined();
+  });
+
+  it("changes nothing on an empty answer", () => {
+    headerController.viajeCompartidoMsgCount(5);
+    new StateChatsManager().init();
+    requests("/api/chats/nuevos")[0].respond(200, []);
+    expect(headerController.viajeCompartidoMsgCount()).toBe(5);
+  });
+
+  it("asks nothing while no user is signed in", () => {
+    signIn({}, null);
+    new StateChatsManager().init();
+    expect(requests("/api/chats/nuevos")).toHaveLength(0);
+  });
+});
+
+describe("microphone primer", () => {
+  it("marks the microphone as primed 3 s after a login, and clears the recording flag", () => {
+    mensajes.recordInProgress = true;
+    mensajes.requestMiscAccessToUser();
+    vi.advanceTimersByTime(2999);
+    expect(app.state!.mic_enabled()).toBeNull();
+    vi.advanceTimersByTime(1);
+    expect(app.state!.mic_enabled()).toBe(true);
+    expect(mensajes.recordInProgress).toBe(false);
+  });
+
+  it("does nothing once primed", () => {
+    app.state!.mic_enabled(true);
+    mensajes.recordInProgress = true;
+    mensajes.requestMiscAccessToUser();
+    vi.advanceTimersByTime(5000);
+    expect(mensajes.recordInProgress).toBe(true);
+    mensajes.recordInProgress = false;
+  });
+});

@@ -1,0 +1,58 @@
+import { platform } from "../platform";
+import { app } from "../frame/app";
+import { network, type RequestCallback, type RequestHandle } from "../frame/network";
+
+type Params = Record<string, unknown>;
+
+/** How long after a login the microphone primer waits, so the first screen is up first. */
+const PRIMER_DELAY_MS = 3000;
+
+/** Client of the trip-message endpoints. No operation is queued for retry. */
+export class Mensajes {
+  /** One voice-note recording at a time in the whole app: trips, chats and the primer. */
+  recordInProgress = false;
+
+  tag(tags: string | string[]): this {
+    network.tag(tags);
+    return this;
+  }
+
+  marcarReproducido(data: Params, fnSuccess?: RequestCallback, fnFail?: RequestCallback): RequestHandle {
+    return network.get("/api/mensajes/audio-reproducido", data, fnSuccess, fnFail);
+  }
+
+  /** The whole thread of `viaje_id`. */
+  index(data: Params, fnSuccess?: RequestCallback, fnFail?: RequestCallback): RequestHandle {
+    return network.get("/api/mensajes/index", data, fnSuccess, fnFail);
+  }
+
+  /** New messages of `viaje_id`; with none and the trip cancelled, a record with `cancelado`. */
+  nuevos(data: Params, fnSuccess?: RequestCallback, fnFail?: RequestCallback): RequestHandle {
+    return network.get("/api/mensajes/nuevos", data, fnSuccess, fnFail);
+  }
+
+  enviar(data: Params, fnSuccess?: RequestCallback, fnFail?: RequestCallback): RequestHandle | undefined {
+    return network.post("/api/mensajes/enviar", data, false, fnSuccess, fnFail, 20);
+  }
+
+  /** The trips whose messages are still open, with the seconds left of each window. */
+  pedingTrip(fnSuccess?: RequestCallback, fnFail?: RequestCallback): RequestHandle {
+    return network.get("/api/mensajes/ultimos", {}, fnSuccess, fnFail);
+  }
+
+  /**
+   * Makes the platform ask for the microphone once, after a login. The throw-away recording
+   * needs the voice-note recorder; where there is none (a browser) it fails silently, as it does
+   * there anyway, and the primer still counts as done.
+   */
+  requestMiscAccessToUser(): void {
+    const state = app.state;
+    if (!state || state.mic_enabled()) return;
+    platform.timers.setTimeout(() => {
+      this.recordInProgress = false;
+      app.state?.mic_enabled(true);
+    }, PRIMER_DELAY_MS);
+  }
+}
+
+export const mensajes = new Mensajes();

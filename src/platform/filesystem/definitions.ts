@@ -1,0 +1,25 @@
+/** The app's files: voice notes and the recorder's temporary files. */
+
+/**
+ * `persistent` keeps files across starts (downloaded voice notes), `temporary` may be emptied by
+ * the system (the recorder's files), `appData` is the app's own data directory on Android.
+ */
+export type FileRoot = "persistent" | "temporary" | "appData";
+
+export interface FileEntry {
+  name: string;
+  isFile: boolean;
+}
+
+export interface FileSystem {
+  /** Only a phone keeps files the media player can open. */
+  readonly available: boolean;
+  /** The entries of a root, one level deep. */
+  list(root: FileRoot): Promise<FileEntry[]>;
+  remove(root: FileRoot, path: string): Promise<void>;
+  exists(root: FileRoot, path: string): Promise<boolean>;
+  /** The file's address, for the media player. */
+  uri(root: FileRoot, path: string): Promise<string>;
+  /** Downloads `url` into the root under `path`, replacing what was there. */
+  download(url: string, root: FileRoot, path: string): Promise<void>;
+}

@@ -1,0 +1,19 @@
+/** A player bound to one audio file (voice notes). */
+export interface MediaEvents {
+  /** The file played to its end. */
+  onEnd?: () => void;
+  /** The file could not be opened or played. */
+  onError?: () => void;
+}
+
+export interface MediaPlayer {
+  play(): void;
+  pause(): void;
+  /** Stops and lets the file go; the player does nothing afterwards. */
+  release(): void;
+}
+
+export interface Media {
+  /** A player for the file at `address` (an address the file system gave). */
+  create(address: string, events?: MediaEvents): MediaPlayer;
+}

@@ -1,0 +1,45 @@
+import type { Media, MediaEvents, MediaPlayer } from "./definitions";
+
+export class MemoryMediaPlayer implements MediaPlayer {
+  playing = false;
+  released = false;
+  plays = 0;
+
+  constructor(
+    readonly address: string,
+    readonly events: MediaEvents,
+  ) {}
+
+  play(): void {
+    if (this.released) return;
+    this.playing = true;
+    this.plays++;
+  }
+  pause(): void {
+    this.playing = false;
+  }
+  release(): void {
+    this.released = true;
+    this.playing = false;
+  }
+  /** Scripts the end of the file. */
+  end(): void {
+    this.playing = false;
+    this.events.onEnd?.();
+  }
+  /** Scripts a playback error. */
+  fail(): void {
+    this.playing = false;
+    this.events.onError?.();
+  }
+}
+
+export class MemoryMedia implements Media {
+  readonly players: MemoryMediaPlayer[] = [];
+
+  create(address: string, events: MediaEvents = {}): MemoryMediaPlayer {
+    const player = new MemoryMediaPlayer(address, events);
+    this.players.push(player);
+    return player;
+  }
+}

@@ -1,0 +1,34 @@
+import { Capacitor } from "@capacitor/core";
+import type { Media, MediaEvents, MediaPlayer } from "./definitions";
+
+/** The web view's audio element; on a phone the file address is turned into one the web view may load. */
+export class HtmlMedia implements Media {
+  create(address: string, events: MediaEvents = {}): MediaPlayer {
+    if (typeof Audio === "undefined") {
+      events.onError?.();
+      return { play: () => undefined, pause: () => undefined, release: () => undefined };
+    }
+    const audio = new Audio(Capacitor.isNativePlatform() ? Capacitor.convertFileSrc(address) : address);
+    let released = false;
+    audio.addEventListener("ended", () => {
+      if (!released) events.onEnd?.();
+    });
+    audio.addEventListener("error", () => {
+      if (!released) events.onError?.();
+    });
+    return {
+      play: () => {
+        if (!released) void audio.play().catch(() => events.onError?.());
+      },
+      pause: () => {
+        if (!released) audio.pause();
+      },
+      release: () => {
+        released = true;
+        audio.pause();
+        audio.removeAttribute("src");
+        audio.load();
+      },
+    };
+  }
+}

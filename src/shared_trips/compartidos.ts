@@ -1,0 +1,19 @@
+import { network, type RequestCallback } from "../frame/network";
+
+const SHARED_TRIP_ID = /^\d+$/;
+
+/** Client of the scheduled shared trips. */
+export class Compartidos {
+  tag(tags: string | string[]): this {
+    network.tag(tags);
+    return this;
+  }
+
+  /** Tells the service that the user was told the shared trip has a driver. */
+  usuarioNotificado(id: number | string, data?: Record<string, unknown>, fnSuccess?: RequestCallback, fnFail?: RequestCallback) {
+    if (!SHARED_TRIP_ID.test(String(id))) return undefined;
+    return network.post(`/api/vc/${id}/usuario-notificado`, data ?? {}, fnSuccess, fnFail, 20);
+  }
+}
+
+export const compartidos = new Compartidos();
