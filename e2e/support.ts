@@ -14,7 +14,7 @@ export interface RecordedRequest {
 
 /** What the e2e build puts on `window.ruvelaTest`, as far as these tests use it. */
 interface TestHooks {
-  app: { state: { token(v?: string | null): string | null; user(v?: unknown): unknown } | null };
+  app: { state: { token(v?: string | null): string | null; user(v?: unknown): unknown } | null; stack: unknown[] };
   network: {
     post(url: string, data: unknown, background: boolean, ok?: (...a: unknown[]) => void, fail?: (...a: unknown[]) => void): unknown;
     login(email: string, password: string, ok: (answer: { token: string; user: unknown }) => void, fail: (body: unknown) => void): unknown;
@@ -22,11 +22,14 @@ interface TestHooks {
     pendingRequests: boolean;
   };
   logout(): void;
+  header: { alertDismissable(v?: unknown): unknown };
+  appMarkup(markup: string): unknown;
 }
 
 declare global {
   interface Window {
     ruvelaTest: TestHooks;
+    __pwned?: number;
   }
 }
 
@@ -78,4 +81,29 @@ export async function signIn(page: Page, email = "pasajero@demo.ar"): Promise<st
       }),
     email,
   );
+}
+
+export const DEMO_PASSWORD = "demo1234";
+
+/** The route part of the address, without the "#". */
+export const route = (page: Page) => inPage(page, () => location.hash.replace(/^#/, ""));
+
+export const stackLength = (page: Page) => inPage(page, () => window.ruvelaTest.app.stack.length);
+
+export const storedToken = (page: Page) => inPage(page, () => window.ruvelaTest.app.state?.token() ?? null);
+
+/** A notice of the app (the browser build shows them as status lines). */
+export const notice = (page: Page, text: string) => page.locator(".dialog-log").filter({ hasText: text });
+
+/** Signs in through the login screen the way a user does. */
+export async function signInWithForm(page: Page, email: string, password = DEMO_PASSWORD): Promise<void> {
+  await page.getByLabel("EMAIL", { exact: true }).fill(email);
+  await page.getByLabel("CONTRASEÑA", { exact: true }).fill(password);
+  await page.getByRole("button", { name: "INGRESAR" }).click();
+}
+
+/** Waits until the app shows `name`, both in the address and on the page. */
+export async function expectScreen(page: Page, name: string, heading?: string): Promise<void> {
+  await expect.poll(() => route(page)).toBe(name);
+  if (heading) await expect(page.getByRole("heading", { name: heading })).toBeVisible();
 }

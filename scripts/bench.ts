@@ -36,7 +36,12 @@ function report(label: string, js: Set<string>, css: Set<string>) {
 }
 
 async function main() {
-  await build({ logLevel: "warn", build: { outDir, emptyOutDir: true, manifest: true } });
+  // The map module is built as an entry of its own too, so its chunk is measured even
+  // while no screen imports it yet.
+  await build({
+    logLevel: "warn",
+    build: { outDir, emptyOutDir: true, manifest: true, rollupOptions: { input: { index: "index.html", maps: "src/maps/osm-map.ts" } } },
+  });
   const manifestPath = join(outDir, ".vite", "manifest.json");
   if (!existsSync(manifestPath)) throw new Error("the build wrote no manifest");
   const manifest = JSON.parse(readFileSync(manifestPath, "utf8")) as Record<string, ManifestChunk>;
@@ -46,13 +51,16 @@ async function main() {
   const start = closure(manifest, entryKey);
   report("start page (index.html, before any screen chunk)", start.js, start.css);
 
-  const mapKey = Object.keys(manifest).find((k) => manifest[k].name === "leaflet" || /(^|\/)_?leaflet[-.]/.test(k));
+  const mapKey = Object.keys(manifest).find((k) => k.endsWith("src/maps/osm-map.ts"));
   if (mapKey) {
+    // What a screen's map adds on top of the start page: the map library and the map helpers.
     const map = closure(manifest, mapKey);
-    report('map chunk ("leaflet")', new Set([manifest[mapKey].file]), map.css);
-    if (start.js.has(manifest[mapKey].file)) console.log("note: the map chunk is loaded by the start page");
+    const js = new Set([...map.js].filter((file) => !start.js.has(file)));
+    const css = new Set([...map.css].filter((file) => !start.css.has(file)));
+    report('map chunk ("leaflet" with the map helpers)', js, css);
+    if ([...map.js].some((file) => start.js.has(file) && /leaflet/.test(file))) console.log("note: the map library is loaded by the start page");
   } else {
-    console.log('map chunk ("leaflet"): not in this build');
+    console.log("map chunk: not in this build");
   }
 }
 

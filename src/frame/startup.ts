@@ -306,6 +306,18 @@ async function readNativeKeys(): Promise<void> {
   }
 }
 
+/** Back to a freshly loaded page, for tests. */
+export function resetStartup(): void {
+  deviceReadyRan = false;
+  browserTimer = undefined;
+  noConnectionShown = false;
+  osmOpen = false;
+  osmQueue.length = 0;
+  mapsQueue.length = 0;
+  renewal.appWasOnline = false;
+  renewal.retokenReTry = 0;
+}
+
 /** Sends the native log records of the last day and drops older ones. */
 export async function sendAppLog(): Promise<void> {
   const store = platform.nativeStore;
