@@ -47,10 +47,12 @@ test.describe("a refused login stays on the sign-in screen with nothing stored",
 
 test("a login the service cannot answer shows the generic notice", async ({ page, request }) => {
   await openApp(page);
-  await control(request, "drop?count=1");
+  // Every connection dropped: the browser itself retries a single dropped one.
+  await control(request, "drop?on=1");
   await signInWithForm(page, "pasajero@demo.ar");
 
   await expect(notice(page, "Ocurrió un problema, por favor vuelva a intentar nuevamente.")).toBeVisible();
+  await control(request, "drop?on=0");
   expect(await route(page)).toBe("Login");
   expect(await storedToken(page)).toBeNull();
 });
@@ -96,10 +98,11 @@ test.describe("changed terms", () => {
   test("accepting them without the service keeps the screen with a notice, and Rechazar still logs out", async ({ page, request }) => {
     await toTerms(page, request);
     const token = await storedToken(page);
-    await control(request, "drop?count=1");
+    await control(request, "drop?on=1");
     await page.getByRole("button", { name: "Aceptar" }).click();
     await expect(notice(page, "Problema de conexion. Vuelvalo a intentar.")).toBeVisible();
     expect(await route(page)).toBe("Terms");
+    await control(request, "drop?on=0");
 
     await page.getByRole("button", { name: "Rechazar" }).click();
     await expectScreen(page, "Login");

@@ -23,7 +23,7 @@ export const settings = {
   termsUrl: setting(env.VITE_TERMS_URL, "https://www.ruvela.com.ar/terminos"),
   driverSignupUrl: setting(env.VITE_DRIVER_SIGNUP_URL, "https://www.ruvela.com.ar/registrarme"),
   shareUrl: setting(env.VITE_SHARE_URL, "https://www.ruvela.com.ar"),
-  shareImageUrl: setting(env.VITE_SHARE_IMAGE_URL, "https://www.ruvela.com.ar/img/share.png"),
+  shareImageUrl: setting(env.VITE_SHARE_IMAGE_URL, "https://www.ruvela.com.ar/images/logo-share.jpg"),
   androidStoreUrl: setting(env.VITE_ANDROID_STORE_URL, "https://play.google.com/store/apps/details?id=ar.com.ruvela"),
   iosStoreUrl: setting(env.VITE_IOS_STORE_URL, "https://apps.apple.com/ar/app/ruvela/id0000000000"),
   supportEmail: setting(env.VITE_SUPPORT_EMAIL, "soporte@ruvela.com.ar"),

@@ -1,0 +1,107 @@
+import { expect, test, type Page } from "@playwright/test";
+import { control, expectScreen, openApp, signInWithForm } from "./support";
+
+test.beforeEach(({ request }) => control(request, "reset"));
+
+const banner = (page: Page) => page.locator(".alert-dismissable");
+
+test.describe("alert banner", () => {
+  test("outside text shows literally: no element is made from it and nothing in it runs", async ({ page }) => {
+    await openApp(page);
+    const text = '<b>x</b><img src=x onerror="window.__pwned=1">';
+    await page.evaluate((value) => window.ruvelaTest.header.alertDismissable(value), text);
+
+    await expect(banner(page)).toBeVisible();
+    await expect(banner(page).locator(".alert-text")).toHaveText(text);
+    await expect(banner(page).locator(".alert-text *")).toHaveCount(0);
+    expect(await page.evaluate(() => window.__pwned)).toBeUndefined();
+
+    await banner(page).getByRole("button", { name: "Cerrar" }).click();
+    await expect(banner(page)).toBeHidden();
+  });
+
+  test("the app's own markup shows its link, sanitised of handlers", async ({ page }) => {
+    await openApp(page);
+    await page.evaluate(() => {
+      const { header, appMarkup } = window.ruvelaTest;
+      header.alertDismissable(appMarkup('Escriba a <a href="mailto:a@b.c">a@b.c</a><img src=x onerror="window.__pwned=1">'));
+    });
+
+    const link = banner(page).getByRole("link", { name: "a@b.c" });
+    await expect(link).toHaveAttribute("href", "mailto:a@b.c");
+    await expect(banner(page).locator(".alert-text")).toHaveText("Escriba a a@b.c");
+    // Whatever is left of the picture has no handler, so its failed load runs nothing.
+    const pictures = banner(page).locator(".alert-text img");
+    for (const picture of await pictures.all()) expect(await picture.getAttribute("onerror")).toBeNull();
+    await expect.poll(() => pictures.evaluateAll((imgs) => imgs.every((img) => (img as HTMLImageElement).complete))).toBe(true);
+    expect(await page.evaluate(() => window.__pwned)).toBeUndefined();
+  });
+
+  test("a new message replaces the shown one, and a closed banner comes back with the next", async ({ page }) => {
+    await openApp(page);
+    const show = (text: string) => page.evaluate((value) => window.ruvelaTest.header.alertDismissable(value), text);
+    await show("Primero");
+    await show("Segundo");
+    await expect(banner(page).locator(".alert-text")).toHaveText("Segundo");
+
+    await banner(page).getByRole("button", { name: "Cerrar" }).click();
+    await expect(banner(page)).toBeHidden();
+    await show("Tercero");
+    await expect(banner(page).locator(".alert-text")).toHaveText("Tercero");
+  });
+});
+
+test.describe("drop-down menu", () => {
+  const entries = (page: Page) => page.locator(".header-dropdown .header-dropdown-entry");
+  const common = ["soporte@ruvela.com.ar", "www.ruvela.com.ar", "Compartir Ruvela", "Términos y condiciones", "WhatsApp"];
+  test("a passenger sees the entries in order, with the service's social links and without the predefined messages", async ({ page }) => {
+    await openApp(page);
+    await signInWithForm(page, "pasajero@demo.ar");
+    await expectScreen(page, "Pasajero", "Pasajero");
+
+    await page.getByRole("link", { name: "Menú desplegable" }).click();
+    await expect(entries(page)).toHaveText(["Perfil", "Versión: 4.2.3", "Historial", "Instagram", "Facebook", ...common]);
+    await expect(entries(page).first()).toBeVisible();
+  });
+
+  test("a driver keeps the predefined messages next to the same social links", async ({ page }) => {
+    await openApp(page);
+    await signInWithForm(page, "chofer@demo.ar");
+    await expectScreen(page, "Chofer", "Chofer");
+
+    await page.getByRole("link", { name: "Menú desplegable" }).click();
+    // The driver screen's own entry joins in at the third place; the rest keep this order.
+    await expect(entries(page)).toContainText(["Perfil", "Versión: 4.2.3", "Historial", "Mensajes predeterminados", "Instagram", "Facebook", ...common]);
+  });
+
+  test("the menu opens with its layer, the layer closes it, and an entry acts and closes it", async ({ page }) => {
+    await openApp(page);
+    await signInWithForm(page, "pasajero@demo.ar");
+    await expectScreen(page, "Pasajero", "Pasajero");
+    const menuButton = page.getByRole("link", { name: "Menú desplegable" });
+    const perfil = page.getByRole("button", { name: "Perfil" });
+
+    await menuButton.click();
+    await expect(perfil).toBeVisible();
+    await page.locator(".header-menu-layer").click({ position: { x: 20, y: 400 } });
+    await expect(perfil).toBeHidden();
+    await expect(page.locator(".header-menu-layer")).toBeHidden();
+
+    await menuButton.click();
+    const alerts: string[] = [];
+    page.once("dialog", (dialog) => {
+      alerts.push(dialog.message());
+      void dialog.accept();
+    });
+    await page.getByRole("button", { name: "Versión: 4.2.3" }).click();
+    await expect.poll(() => alerts).toEqual(["Su versión de Ruvela es: 4.2.3"]);
+    await expect(perfil).toBeHidden();
+
+    await menuButton.click();
+    await perfil.click();
+    await expectScreen(page, "Mi-Perfil", "Perfil");
+    await expect(perfil).toBeHidden();
+    await page.getByRole("button", { name: "Volver atrás" }).click();
+    await expectScreen(page, "Pasajero", "Pasajero");
+  });
+});
