@@ -105,3 +105,24 @@ test.describe("drop-down menu", () => {
     await expectScreen(page, "Pasajero", "Pasajero");
   });
 });
+
+test.describe("bar", () => {
+  /** True once every picture matched has arrived and decoded. */
+  const loaded = (pictures: ReturnType<Page["locator"]>) =>
+    pictures.evaluateAll((imgs) => imgs.length > 0 && imgs.every((img) => (img as HTMLImageElement).complete && (img as HTMLImageElement).naturalWidth > 0));
+
+  test("its pictures arrive, and the screen starts below it", async ({ page }) => {
+    await openApp(page);
+    await signInWithForm(page, "chofer@demo.ar");
+    await expectScreen(page, "Chofer", "Chofer");
+    await page.evaluate(() => (window.ruvelaTest.header as unknown as { reclamosApp(v: boolean): void }).reclamosApp(true));
+
+    await expect.poll(() => loaded(page.locator(".header-logo, .header-reclamos img"))).toBe(true);
+    const bar = (await page.locator(".header-bar").boundingBox())!;
+    const heading = (await page.getByRole("heading", { name: "Chofer" }).boundingBox())!;
+    expect(heading.y).toBeGreaterThanOrEqual(bar.y + bar.height);
+
+    await page.getByRole("link", { name: "Menú desplegable" }).click();
+    await expect.poll(() => loaded(page.locator(".header-dropdown img"))).toBe(true);
+  });
+});

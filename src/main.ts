@@ -1,3 +1,5 @@
+// First of all: the window error handler.
+import "./frame/early-errors";
 import "./frame/app.css";
 import { installErrorHandler, loadServerValues, startMapGate, wireDeviceReady } from "./frame/startup";
 import { exposeTestHooks } from "./frame/test-hooks";

@@ -325,7 +325,7 @@ describe("drop-down menu", () => {
       const [given, send, , , pick, title] = sheet.mock.calls[0];
       expect([given, send, title]).toEqual([list, undefined, "M. predeterminados"]);
       pick!(list[0]);
-      expect(device.dialog.alerts).toEqual(["<b>Hola</b>"]);
+      expect(device.dialog.titledAlerts).toEqual([{ title: "", message: "<b>Hola</b>", buttonTitle: "Ok" }]);
       expect(device.http.exchanges).toHaveLength(0);
     });
   });
@@ -585,6 +585,21 @@ describe("option sheet", () => {
     vi.advanceTimersByTime(50);
     button.dispatchEvent(new MouseEvent("mouseup", { bubbles: true }));
     expect(choose).toHaveBeenCalledTimes(1);
+  });
+
+  it("a touch press chooses too, and leaves the touch to the list so a long one scrolls", () => {
+    mount();
+    header.showModalOption(true);
+    const button = $(".modal-option-entry")!;
+    const touch = (type: string) => {
+      const event = new Event(type, { bubbles: true, cancelable: true });
+      button.dispatchEvent(event);
+      return event.defaultPrevented;
+    };
+    expect(touch("touchstart")).toBe(false);
+    vi.advanceTimersByTime(50);
+    expect(touch("touchend")).toBe(false);
+    expect(choose).toHaveBeenCalledExactlyOnceWith(header.modalOptions()[0]);
   });
 
   it("the close mark hides the sheet and clears the back override", () => {

@@ -339,7 +339,7 @@ export class HeaderController {
     }
     app.handleNewMensajesPredeterminados(list, undefined, undefined, undefined, (mensaje: unknown) => {
       const text = (mensaje as { mensaje?: unknown } | null)?.mensaje;
-      platform.dialog.blockingAlert(typeof text === "string" ? text : String(text ?? ""));
+      void platform.dialog.alert({ title: "", message: typeof text === "string" ? text : String(text ?? ""), buttonTitle: "Ok" });
     }, "M. predeterminados");
   }
 
@@ -577,6 +577,12 @@ export class HeaderController {
   modalOptionClickEnd(option: OptionSheetEntry): void {
     this.cancelPressTimers();
     if (this.modalOptionIsClicked) this.modalOptionClick(option);
+  }
+
+  /** Runs a press handler for a touch and lets the touch go on, so a long list still scrolls under the finger. */
+  modalOptionTouch(handler: (option: OptionSheetEntry) => void, option: OptionSheetEntry): true {
+    handler.call(this, option);
+    return true;
   }
 
   modalOptionClick(option: OptionSheetEntry): void {

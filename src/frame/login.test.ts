@@ -202,12 +202,18 @@ describe("LoginViewModel page", () => {
     expect(loginExchange().form.get("email")).toBe("");
   });
 
-  it("a field that gets the focus is scrolled to the top of the form", () => {
-    const container = root.querySelector<HTMLElement>(".signin-scroll")!;
+  it("a field that gets the focus is brought to the top of the screens' scrolling area", () => {
+    // The page's own wrapper grows with the form; the area around every screen is what scrolls.
+    vi.useFakeTimers();
+    const container = document.createElement("div");
+    container.id = "myElement";
+    document.body.append(container);
+    container.append(root);
     container.scrollTop = 50;
     vi.spyOn(container, "getBoundingClientRect").mockReturnValue({ top: 100 } as DOMRect);
     vi.spyOn(field("password"), "getBoundingClientRect").mockReturnValue({ top: 300 } as DOMRect);
     field("password").dispatchEvent(new FocusEvent("focus"));
+    vi.advanceTimersByTime(600);
     expect(container.scrollTop).toBe(250);
   });
 

@@ -5,10 +5,10 @@ import { platform } from "../platform";
 import { app } from "./app";
 import { settings } from "./settings";
 import { network, type RequestHandle } from "./network";
-import { alertMessage, appMarkup } from "./helpers";
+import { alertMessage, appMarkup, moveScroll } from "./helpers";
 import { headerController } from "./header";
 import { startSession, sessionHooks, type SessionAnswer } from "./session";
-import { isEnterKey, scrollFieldIntoContainer } from "./signin-fields";
+import { isEnterKey } from "./signin-fields";
 import type { ScreenLayoutOptions } from "./router";
 
 const GENERIC_FAILURE = "Ocurrió un problema, por favor vuelva a intentar nuevamente.";
@@ -70,11 +70,9 @@ export class LoginViewModel {
     }
   }
 
-  /** Focus handler of both fields: their form scrolls to the field's top. */
+  /** Focus handler of both fields: the screens' scrolling area brings the field to its top. */
   focus(_data: unknown, event: Event): boolean {
-    const field = event.target as HTMLElement | null;
-    const container = field?.closest<HTMLElement>(".signin-scroll");
-    if (field && container) scrollFieldIntoContainer(container, field, 0);
+    moveScroll(event.target as Element | null, 0);
     return true;
   }
 

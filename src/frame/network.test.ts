@@ -135,6 +135,19 @@ describe("wire conventions", () => {
     expect(ok).toHaveBeenCalledWith({ a: 1 });
     expect(fail).toHaveBeenCalledWith("x", expect.objectContaining({ status: 500 }));
   });
+
+  it.each([
+    ["long form with no background flag", (ok: unknown, fail: unknown) => [null, ok, fail]],
+    ["long form with an absent background flag", (ok: unknown, fail: unknown) => [undefined, ok, fail]],
+    ["short form without a success callback", (_ok: unknown, fail: unknown) => [undefined, fail, 20]],
+  ])("routes a failure to the failure callback in the %s", (_name, args) => {
+    const ok = vi.fn();
+    const fail = vi.fn();
+    (network.post as (...args: unknown[]) => unknown)("/api/c", {}, ...args(ok, fail));
+    last("/api/c").respond(500, '"x"');
+    expect(ok).not.toHaveBeenCalled();
+    expect(fail).toHaveBeenCalledWith("x", expect.objectContaining({ status: 500 }));
+  });
 });
 
 describe("answers of a POST", () => {

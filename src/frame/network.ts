@@ -246,8 +246,10 @@ export class Network {
   ): RequestHandle | undefined;
   // eslint-disable-next-line @typescript-eslint/no-explicit-any
   post(url: string, data?: FormRecord | null, ...rest: any[]): RequestHandle | undefined {
-    // The long form has a truth value third; anything else there is the short form.
-    const long = typeof rest[0] === "boolean" || (typeof rest[0] !== "function" && rest.length >= 4);
+    // A function third is the short form; a truth value, or callbacks from the fourth place on, the long one.
+    const long =
+      typeof rest[0] === "boolean" ||
+      (typeof rest[0] !== "function" && (rest.length >= 4 || typeof rest[2] === "function"));
     const [background, ok, fail, timeout] = long ? rest : [false, ...rest];
     const fnSuccess = typeof ok === "function" ? (ok as RequestCallback) : undefined;
     const fnFail = typeof fail === "function" ? (fail as RequestCallback) : undefined;

@@ -228,6 +228,15 @@ describe("the app's route table", () => {
     // Every screen shows the header, except the incoming alert, which leaves it alone.
     expect(Screen.layout?.navbar ?? route).toBe(route === "AlertaPanico" ? route : true);
   });
+
+  it("the incoming alert leaves the header's fields as they were and hides the bar itself", async () => {
+    const Alert = await routeTable.AlertaPanico();
+    resetRouter({ routes: { ...loaders, AlertaPanico: () => Promise.resolve(Alert) }, cards });
+    app.updateLayout({ navbar: true, title: "Perfil", back: true });
+    await open("AlertaPanico");
+    expect(currentModel()).toBeInstanceOf(Alert);
+    expect([headerController.visible(), headerController.title(), headerController.back()]).toEqual([false, "Perfil", true]);
+  });
 });
 
 describe("the driver screen's header icons", () => {

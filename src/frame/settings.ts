@@ -9,6 +9,8 @@ function withoutTrailingSlash(url: string): string {
   return url.replace(/\/+$/, "");
 }
 
+const siteUrl = withoutTrailingSlash(setting(env.VITE_SITE_URL, "https://www.ruvela.com.ar"));
+
 export const settings = {
   serviceBaseUrl: withoutTrailingSlash(setting(env.VITE_SERVICE_BASE_URL, "http://127.0.0.1:8787")),
   globalsPath: setting(env.VITE_GLOBALS_PATH, "/globals.json"),
@@ -19,9 +21,10 @@ export const settings = {
   nominatimUrl: withoutTrailingSlash(setting(env.VITE_NOMINATIM_URL, "https://nominatim.openstreetmap.org")),
   georefUrl: withoutTrailingSlash(setting(env.VITE_GEOREF_URL, "https://apis.datos.gob.ar/georef/api")),
   tileUrl: setting(env.VITE_TILE_URL, "https://{s}.tile.openstreetmap.org/{z}/{x}/{y}.png"),
-  siteUrl: withoutTrailingSlash(setting(env.VITE_SITE_URL, "https://www.ruvela.com.ar")),
+  siteUrl,
+  /** Drivers sign up on the web site, not in the app. */
+  driverSignupUrl: `${siteUrl}/registrarme`,
   termsUrl: setting(env.VITE_TERMS_URL, "https://www.ruvela.com.ar/terminos"),
-  driverSignupUrl: setting(env.VITE_DRIVER_SIGNUP_URL, "https://www.ruvela.com.ar/registrarme"),
   shareUrl: setting(env.VITE_SHARE_URL, "https://www.ruvela.com.ar"),
   shareImageUrl: setting(env.VITE_SHARE_IMAGE_URL, "https://www.ruvela.com.ar/images/logo-share.jpg"),
   androidStoreUrl: setting(env.VITE_ANDROID_STORE_URL, "https://play.google.com/store/apps/details?id=ar.com.ruvela"),

@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it, vi } from "vitest";
+import { beforeEach, afterEach, describe, expect, it, vi } from "vitest";
 import { setPlatform } from "../platform";
 import { useMemoryPlatform, MemoryTimers, type MemoryPlatform } from "../platform/testing";
 import { app } from "./app";
@@ -307,6 +307,36 @@ describe("window error handler", () => {
     expect(requests("/log").length).toBe(logged);
     expect(startup.onerror("other", "app.js", 3)).toBeUndefined();
     expect(requests("/log").length).toBe(logged + 1);
+  });
+});
+
+describe("server-set values and extra style sheet", () => {
+  // The test DOM fetches no style sheets; without this it reports each refusal as an error.
+  const dom = (window as unknown as { happyDOM: { settings: { handleDisabledFileLoadingAsSuccess: boolean } } }).happyDOM.settings;
+  beforeEach(() => void (dom.handleDisabledFileLoadingAsSuccess = true));
+  afterEach(() => void (dom.handleDisabledFileLoadingAsSuccess = false));
+
+  it("fills the table from the answer and keeps the extra sheet after sheets that load later", () => {
+    startup.loadServerValues();
+    const extra = document.querySelector<HTMLLinkElement>('link[href*="/css/extra.css?"]')!;
+    const later = document.createElement("link");
+    later.rel = "stylesheet";
+    document.head.append(later);
+    expect(later.compareDocumentPosition(extra) & Node.DOCUMENT_POSITION_FOLLOWING).toBeTruthy();
+    requests("/globals.json")[0].respond(200, { destinoObligatorio: true });
+    expect(startup.ruvela.globals).toEqual({ destinoObligatorio: true });
+    extra.remove();
+    later.remove();
+  });
+
+  it.each([
+    ["a failed load", 500, { destinoObligatorio: true }],
+    ["an answer that is not a table", 200, [1, 2]],
+  ])("%s leaves the table empty", (_name, status, body) => {
+    startup.loadServerValues();
+    requests("/globals.json")[0].respond(status, body);
+    expect(startup.ruvela.globals).toEqual({});
+    document.querySelector('link[href*="/css/extra.css?"]')?.remove();
   });
 });
 

@@ -1,6 +1,7 @@
 import { platform } from "../platform";
 import { app, epochGuard } from "./app";
 import { settings } from "./settings";
+import { setErrorHandler } from "./early-errors";
 import { pauseFlag, renewal } from "./lifecycle";
 import { State, SESSION_VARIABLES, sessionCounter, bumpSessionCounter, dueLocalStorage } from "./state";
 import { network } from "./network";
@@ -68,7 +69,7 @@ export function onerror(message: unknown, source?: unknown, line?: unknown, _col
 }
 
 export function installErrorHandler(): void {
-  window.onerror = (message, source, line, column, error) => onerror(message, source, line, column, error);
+  setErrorHandler(onerror);
 }
 
 /** The extra style sheet and the server-set values; nothing waits for either. */
@@ -77,7 +78,8 @@ export function loadServerValues(): void {
   const link = document.createElement("link");
   link.rel = "stylesheet";
   link.href = `${settings.serviceBaseUrl}${settings.extraCssPath}?${stamp}`;
-  document.head.append(link);
+  // At the end of the body it stays after the screens' own sheets, which load later into the head.
+  document.body.append(link);
 
   ruvela.globals = {};
   platform.http.send(

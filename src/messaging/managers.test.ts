@@ -159,6 +159,13 @@ describe("StateMessage", () => {
     expect(state.unreadCount()).toBe(0);
   });
 
+  it("builds a voice note's address only from a numeric id", () => {
+    const state = new StateMessageManager().get(812);
+    requests("/api/mensajes/nuevos")[0].respond(200, [msg(1, 9, { type: 1 }), { ...msg(2, 9, { type: 1 }), id: "../x" }]);
+    expect(kept()["812"].messages.map((m) => m.audioURL)).toEqual([expect.stringMatching(/\/audio\/1\.wav$/), ""]);
+    expect(state.lastAudio()).toMatchObject({ id: "../x", audioURL: "" });
+  });
+
   it("counts nothing as unread without a signed-in user", () => {
     signIn({}, null);
     const state = new StateMessageManager().get(5);

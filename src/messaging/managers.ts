@@ -4,6 +4,8 @@ import { headerController } from "../frame/header";
 import { mensajes } from "./mensajes";
 import { chats } from "./chats-api";
 import { StateMessage, type ConversationRecord } from "./state-message";
+// Installs the predefined-message sheet on `app`; the header menu uses it from the start.
+import "./predeterminados";
 
 const ULTIMOS_PROCESS = "ULTIMOS_PROCESS";
 const ULTIMOS_TIMER = 15_000;

@@ -208,7 +208,8 @@ export class StateMessage {
     const created = record.created_at ? parseDate(record.created_at, "yyyy-MM-dd hh:mm:ss") : undefined;
     record.time = dateToString(created ?? new Date(), "hh:mm");
     record.audio = audio ?? null;
-    record.audioURL = audioId !== undefined ? `${network.baseUrl || settings.serviceBaseUrl}/audio/${audioId}.wav` : "";
+    // The id comes from the service and goes into the file's address: digits only.
+    record.audioURL = audioId !== undefined && /^\d+$/.test(String(audioId)) ? `${network.baseUrl || settings.serviceBaseUrl}/audio/${audioId}.wav` : "";
     return record;
   }
 

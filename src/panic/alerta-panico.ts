@@ -1,9 +1,14 @@
 import template from "../../views/chofer/panico.html?raw";
+import { headerController } from "../frame/header";
 
 /**
- * The incoming panic alert; for now it shows its title only. It gives no layout:
- * the header stays as it was.
+ * The incoming panic alert; for now it shows its title only. It gives no layout, so the
+ * router leaves the header's fields alone; the alert takes the whole screen and hides the header itself.
  */
 export class PanicoViewModel {
   static readonly template = template;
+
+  init(): void {
+    headerController.visible(false);
+  }
 }

@@ -1,6 +1,7 @@
 import { Capacitor } from "@capacitor/core";
 import { App } from "@capacitor/app";
 import { SplashScreen } from "@capacitor/splash-screen";
+import { Device as DeviceInfo } from "@capacitor/device";
 import type { Device } from "./definitions";
 
 const platformNames: Record<string, string> = { android: "Android", ios: "iOS" };
@@ -8,13 +9,23 @@ const platformNames: Record<string, string> = { android: "Android", ios: "iOS" }
 export class CapacitorDevice implements Device {
   readonly isNative = Capacitor.isNativePlatform();
   readonly platformName = platformNames[Capacitor.getPlatform()] ?? "browser";
-  readonly platformVersion = "";
+  platformVersion = "";
   readonly userAgent = navigator.userAgent || navigator.vendor || "";
   readonly servedOverHttp = /^https?:$/.test(window.location.protocol);
 
+  // The system version is read once; device ready waits for it so the login can send it.
+  private readonly info: Promise<void> = this.isNative
+    ? DeviceInfo.getInfo().then(
+        (info) => {
+          this.platformVersion = info.osVersion ?? "";
+        },
+        () => undefined,
+      )
+    : Promise.resolve();
+
   onReady(fn: () => void): void {
     // A phone's bridge is ready once the scripts run; a browser has no such event.
-    if (this.isNative) queueMicrotask(fn);
+    if (this.isNative) void this.info.then(fn);
   }
 
   onPause(fn: () => void): void {

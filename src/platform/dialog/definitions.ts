@@ -14,6 +14,8 @@ export interface Dialog {
   /** A transient log line; `durationMs` absent keeps the kit's default of 5000 ms. */
   log(text: string, durationMs?: number): void;
   confirm(options: ConfirmOptions): Promise<boolean>;
+  /** A titled alert: the native one on a phone, the web view's blocking box in a browser. */
+  alert(options: { title: string; message: string; buttonTitle: string }): Promise<void>;
   /** The web view's own blocking boxes. */
   blockingAlert(text: string): void;
   blockingConfirm(text: string): boolean;

@@ -19,6 +19,12 @@ export class MemoryDialog implements Dialog {
     return this.answer;
   }
 
+  titledAlerts: Array<{ title: string; message: string; buttonTitle: string }> = [];
+
+  async alert(options: { title: string; message: string; buttonTitle: string }): Promise<void> {
+    this.titledAlerts.push(options);
+  }
+
   blockingAlert(text: string): void {
     this.alerts.push(text);
   }

@@ -30,6 +30,12 @@ export class DomDialog implements Dialog {
     setTimeout(() => line.remove(), durationMs ?? DEFAULT_LOG_MS);
   }
 
+  alert(options: { title: string; message: string; buttonTitle: string }): Promise<void> {
+    if (Capacitor.isNativePlatform()) return DialogPlugin.alert(options).catch(() => undefined);
+    this.blockingAlert(options.message);
+    return Promise.resolve();
+  }
+
   confirm(options: ConfirmOptions): Promise<boolean> {
     if (Capacitor.isNativePlatform()) {
       const message = options.markup !== undefined ? markupText(options.markup) : (options.message ?? "");

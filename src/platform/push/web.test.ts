@@ -74,6 +74,12 @@ describe("CapacitorPush", () => {
     ]);
   });
 
+  it("keeps the text of a data-only push as its message", () => {
+    const { received } = start();
+    plugin.emit("pushNotificationReceived", { id: "2", data: { url: "panico", message: "Pánico en Oroño 100" } });
+    expect(received[0]).toMatchObject({ body: undefined, message: "Pánico en Oroño 100" });
+  });
+
   it("tells a tap that started the app from one that brought it back", () => {
     const { received } = start();
     plugin.emit("pushNotificationActionPerformed", { actionId: "tap", notification: offer });

@@ -12,6 +12,8 @@ function toPayload(push: PushNotificationSchema, foreground: boolean, coldstart:
   return {
     title: push.title,
     body: push.body,
+    // A data-only push carries its text in the data, where the plugin leaves it.
+    message: typeof data.message === "string" ? data.message : undefined,
     sound: typeof shown.sound === "string" ? shown.sound : undefined,
     additionalData: { ...data, foreground, coldstart },
   };
