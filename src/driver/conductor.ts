@@ -1,4 +1,5 @@
 import { network, type RequestCallback } from "../frame/network";
+import { ServiceClient } from "../frame/service-client";
 
 type RequestHandle = ReturnType<typeof network.get> | ReturnType<typeof network.post>;
 type FormData = Record<string, unknown>;
@@ -12,13 +13,7 @@ const NOT_QUEUED = false;
  * per call, and the caller gets the client's request handle back to abort it.
  * GETs go with the client's 10 s; POST time-outs are in seconds.
  */
-export class Chofer {
-  /** Tags the next request made through the client, so `chofer.tag(...).estado(...)` is one expression. */
-  tag(tags: string | string[]): this {
-    network.tag(tags);
-    return this;
-  }
-
+export class Chofer extends ServiceClient {
   /** The driver status answer. */
   estado(fnSuccess?: RequestCallback, fnFail?: RequestCallback): RequestHandle {
     return network.get("/api/conductor/estado", {}, fnSuccess, fnFail);

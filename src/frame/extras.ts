@@ -1,6 +1,7 @@
 import ko from "knockout";
 import { app } from "./app";
 import { network, type RequestCallback, type RequestHandle } from "./network";
+import { ServiceClient } from "./service-client";
 
 /** A ready-made text to send in a trip's messages. */
 export interface PredefinedMessage {
@@ -55,14 +56,10 @@ export function mensajesDeZona(list: PredefinedMessage[], zonaId: unknown): Pred
 }
 
 /** Client of the per-user extras and of the predefined-message and cancel-reason lists. */
-export class Extras {
+export class Extras extends ServiceClient {
   mensajesRechazo = ko.observableArray<CancelReason>([]);
   mensajesPredeterminados = ko.observableArray<PredefinedMessage>([]);
 
-  tag(tags: string | string[]): this {
-    network.tag(tags);
-    return this;
-  }
 
   getAll(params: Record<string, unknown> | null | undefined, fnSuccess?: RequestCallback, fnFail?: RequestCallback): RequestHandle {
     return network.get("/api/extras/todos", params ?? {}, fnSuccess, fnFail);

@@ -1,6 +1,7 @@
 import { platform } from "../platform";
 import { app } from "../frame/app";
 import { network, type RequestCallback, type RequestHandle } from "../frame/network";
+import { ServiceClient } from "../frame/service-client";
 
 type Params = Record<string, unknown>;
 
@@ -8,14 +9,10 @@ type Params = Record<string, unknown>;
 const PRIMER_DELAY_MS = 3000;
 
 /** Client of the trip-message endpoints. No operation is queued for retry. */
-export class Mensajes {
+export class Mensajes extends ServiceClient {
   /** One voice-note recording at a time in the whole app: trips, chats and the primer. */
   recordInProgress = false;
 
-  tag(tags: string | string[]): this {
-    network.tag(tags);
-    return this;
-  }
 
   marcarReproducido(data: Params, fnSuccess?: RequestCallback, fnFail?: RequestCallback): RequestHandle {
     return network.get("/api/mensajes/audio-reproducido", data, fnSuccess, fnFail);

@@ -1,14 +1,10 @@
 import { network, type RequestCallback } from "../frame/network";
+import { ServiceClient } from "../frame/service-client";
 
 const SHARED_TRIP_ID = /^\d+$/;
 
 /** Client of the scheduled shared trips. */
-export class Compartidos {
-  tag(tags: string | string[]): this {
-    network.tag(tags);
-    return this;
-  }
-
+export class Compartidos extends ServiceClient {
   /** Tells the service that the user was told the shared trip has a driver. */
   usuarioNotificado(id: number | string, data?: Record<string, unknown>, fnSuccess?: RequestCallback, fnFail?: RequestCallback) {
     if (!SHARED_TRIP_ID.test(String(id))) return undefined;
