@@ -1,28 +1,14 @@
 import type { Push, PushHandle, PushOptions, PushPayload } from "./definitions";
+import { PushListeners } from "./listeners";
 
-export class MemoryPushHandle implements PushHandle {
+export class MemoryPushHandle extends PushListeners implements PushHandle {
   live = true;
-  readonly registration: Array<(id: string) => void> = [];
-  readonly notification: Array<(payload: PushPayload) => void> = [];
-  readonly error: Array<(message: string) => void> = [];
-  readonly action: Array<(callback: string, payload: PushPayload) => void> = [];
 
   constructor(
     private readonly owner: MemoryPush,
     readonly options: PushOptions,
-  ) {}
-
-  onRegistration(fn: (registrationId: string) => void): void {
-    this.registration.push(fn);
-  }
-  onNotification(fn: (payload: PushPayload) => void): void {
-    this.notification.push(fn);
-  }
-  onError(fn: (message: string) => void): void {
-    this.error.push(fn);
-  }
-  onAction(fn: (callback: string, payload: PushPayload) => void): void {
-    this.action.push(fn);
+  ) {
+    super();
   }
 
   async unregister(): Promise<void> {

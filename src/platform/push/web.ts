@@ -2,6 +2,7 @@ import { Capacitor, type PluginListenerHandle } from "@capacitor/core";
 import { App } from "@capacitor/app";
 import { PushNotifications, type PushNotificationSchema } from "@capacitor/push-notifications";
 import type { Push, PushAction, PushHandle, PushOptions, PushPayload } from "./definitions";
+import { PushListeners } from "./listeners";
 
 // A tap that comes before the app ever went to the background is the one that started it.
 let pausedSinceStart = false;
@@ -24,15 +25,12 @@ function toPayload(push: PushNotificationSchema, foreground: boolean, coldstart:
  * native project's configuration; the plugin takes none of them at run time. The category's
  * actions are still read here to map a pressed button to its app operation.
  */
-class CapacitorPushHandle implements PushHandle {
-  private readonly registration: Array<(id: string) => void> = [];
-  private readonly notification: Array<(payload: PushPayload) => void> = [];
-  private readonly error: Array<(message: string) => void> = [];
-  private readonly action: Array<(callback: string, payload: PushPayload) => void> = [];
+class CapacitorPushHandle extends PushListeners implements PushHandle {
   private readonly plugin: Array<Promise<PluginListenerHandle>> = [];
   private readonly actions = new Map<string, PushAction>();
 
   constructor(options: PushOptions, available: boolean) {
+    super();
     for (const category of Object.values(options.ios?.categories ?? {})) {
       for (const a of category.actions) this.actions.set(a.id, a);
     }
@@ -72,22 +70,9 @@ class CapacitorPushHandle implements PushHandle {
     this.error.forEach((fn) => fn(message));
   }
 
-  onRegistration(fn: (registrationId: string) => void): void {
-    this.registration.push(fn);
-  }
-  onNotification(fn: (payload: PushPayload) => void): void {
-    this.notification.push(fn);
-  }
-  onError(fn: (message: string) => void): void {
-    this.error.push(fn);
-  }
-  onAction(fn: (callback: string, payload: PushPayload) => void): void {
-    this.action.push(fn);
-  }
-
   async unregister(): Promise<void> {
     // The next registration installs its own handlers; these would hand every push on twice.
-    this.registration.length = this.notification.length = this.error.length = this.action.length = 0;
+    this.clearListeners();
     const listeners = this.plugin.splice(0);
     await Promise.all(listeners.map((l) => l.then((h) => h.remove()).catch(() => undefined)));
     await PushNotifications.unregister();
