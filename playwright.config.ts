@@ -4,8 +4,11 @@ import { defineConfig } from "@playwright/test";
 
 process.env.PLAYWRIGHT_SKIP_BROWSER_DOWNLOAD = "1";
 
-export const SERVICE_URL = "http://127.0.0.1:18787";
-const APP_URL = "http://127.0.0.1:14173";
+// Ports can move (E2E_SERVICE_PORT, E2E_APP_PORT) so two checkouts can run their browser tests side by side.
+const SERVICE_PORT = process.env.E2E_SERVICE_PORT ?? "18787";
+const APP_PORT = process.env.E2E_APP_PORT ?? "14173";
+export const SERVICE_URL = `http://127.0.0.1:${SERVICE_PORT}`;
+const APP_URL = `http://127.0.0.1:${APP_PORT}`;
 
 /** The system Chromium: CHROMIUM_PATH, else the first chromium on PATH. Never a downloaded one. */
 function chromiumPath(): string {
@@ -49,12 +52,12 @@ export default defineConfig({
     {
       command: "npx tsx dev/service/main.ts",
       url: `${SERVICE_URL}/__control/requests`,
-      env: { ...process.env, SERVICE_PORT: "18787" } as Record<string, string>,
+      env: { ...process.env, SERVICE_PORT },
       reuseExistingServer: !process.env.CI,
       timeout: 30_000,
     },
     {
-      command: "npx vite build --outDir dist-e2e --emptyOutDir && npx vite preview --outDir dist-e2e --port 14173 --host 127.0.0.1 --strictPort",
+      command: `npx vite build --outDir dist-e2e --emptyOutDir && npx vite preview --outDir dist-e2e --port ${APP_PORT} --host 127.0.0.1 --strictPort`,
       url: APP_URL,
       env: appEnv,
       reuseExistingServer: !process.env.CI,

@@ -1,7 +1,7 @@
 import { expect, type APIRequestContext, type Page } from "@playwright/test";
 
 /** The stand-in the e2e build talks to (see playwright.config.ts). */
-export const SERVICE_URL = "http://127.0.0.1:18787";
+export const SERVICE_URL = `http://127.0.0.1:${process.env.E2E_SERVICE_PORT ?? "18787"}`;
 
 export interface RecordedRequest {
   method: string;

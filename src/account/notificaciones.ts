@@ -1,4 +1,4 @@
-import { network, type RequestCallback, type RequestHandle } from "../frame/network";
+import { network, type RequestCallback, type RequestHandle } from "../frame/core/network";
 
 /** The inbox client. */
 export class Notificaciones {

@@ -1,6 +1,6 @@
-import template from "../../views/chofer/chofer.html?raw";
-import { app } from "../frame/app";
-import type { ScreenLayoutOptions } from "../frame/router";
+import template from "../../views/driver/chofer.html?raw";
+import { app } from "../frame/core/app";
+import type { ScreenLayoutOptions } from "../frame/core/screen";
 
 /** The driver main screen; for now it shows its title only. */
 export class ChoferViewModel {

@@ -1,8 +1,8 @@
 import { platform, type PushPayload } from "../platform";
-import { app, epochGuard } from "./app";
-import { confirmAction } from "./helpers";
+import { app, epochGuard } from "./core/app";
+import { confirmAction } from "./core/helpers";
 import { currentModel } from "./router";
-import { chofer } from "../driver/conductor";
+import { chofer } from "../driver/chofer";
 
 interface DriverScreen {
   latlng?: { lat?: unknown; lng?: unknown } | null;

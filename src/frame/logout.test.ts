@@ -1,23 +1,23 @@
 import { describe, it, expect, vi, beforeEach, afterEach } from "vitest";
 import { useMemoryPlatform, type MemoryPlatform } from "../platform/testing";
-import type { SessionState } from "./types";
+import type { SessionState } from "./core/types";
 
 const order = vi.hoisted(() => [] as string[]);
 const step = vi.hoisted(() => (name: string) => () => void order.push(name));
 
-vi.mock("./network", () => ({
+vi.mock("./core/network", () => ({
   network: { logoff: vi.fn(step("logoff")), clearPendingOnLogout: vi.fn(step("queue")), abortAll: vi.fn(step("abortAll")) },
 }));
-vi.mock("./threads", () => ({ threads: { stopThreads: vi.fn(step("stopThreads")) } }));
-vi.mock("./state", () => ({ clearState: vi.fn(step("clearState")) }));
-vi.mock("./extras", () => ({ extras: { clear: vi.fn(step("extras")) } }));
+vi.mock("./core/threads", () => ({ threads: { stopThreads: vi.fn(step("stopThreads")) } }));
+vi.mock("./core/state", () => ({ clearState: vi.fn(step("clearState")) }));
+vi.mock("./core/extras", () => ({ extras: { clear: vi.fn(step("extras")) } }));
 vi.mock("./push", () => ({ pushRegistration: { refresh: vi.fn(step("push")) } }));
 vi.mock("./session", () => ({ sessionHooks: { geo: { stopTracking: vi.fn(step("tracking")) } } }));
 
-import { app, epochGuard } from "./app";
-import { network } from "./network";
-import { clearState } from "./state";
-import { threads } from "./threads";
+import { app, epochGuard } from "./core/app";
+import { network } from "./core/network";
+import { clearState } from "./core/state";
+import { threads } from "./core/threads";
 import { sessionHooks } from "./session";
 import { pushRegistration } from "./push";
 import { cerrarSesion } from "./logout";

@@ -1,9 +1,9 @@
 import { platform } from "../platform";
-import { app, newEpoch } from "./app";
-import { network } from "./network";
-import { threads } from "./threads";
-import { clearState } from "./state";
-import { extras } from "./extras";
+import { app, newEpoch } from "./core/app";
+import { network } from "./core/network";
+import { threads } from "./core/threads";
+import { clearState } from "./core/state";
+import { extras } from "./core/extras";
 import { pushRegistration } from "./push";
 import { sessionHooks } from "./session";
 

@@ -1,10 +1,10 @@
 import { platform, type PushHandle, type PushOptions, type PushPayload } from "../platform";
-import { app } from "./app";
-import { settings } from "./settings";
-import { network } from "./network";
-import { alertMessage, playSound } from "./helpers";
+import { app } from "./core/app";
+import { settings } from "./core/settings";
+import { network } from "./core/network";
+import { alertMessage, playSound } from "./core/helpers";
 import { currentModel } from "./router";
-import { headerController } from "./header";
+import { headerController } from "./core/header";
 import "./actions";
 
 /** A push as the screens receive it (`handlerNotification`). */
@@ -87,7 +87,7 @@ export function handlePush(payload: PushPayload): void {
   switch (n.url) {
     case "nuevo_panicoOff": {
       // The screen the panic end is leaving still gets the push; the driver page loads later.
-      const leaving = currentModel() as PushScreen | undefined;
+      const leaving = currentModel();
       app.panicEnds();
       handOn(leaving, n);
       return;
@@ -104,7 +104,7 @@ export function handlePush(payload: PushPayload): void {
       showBanner(n.content, "default");
       return;
     default:
-      handOn(currentModel() as PushScreen | undefined, n);
+      handOn(currentModel(), n);
   }
 }
 

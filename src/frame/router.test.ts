@@ -1,10 +1,10 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import ko from "knockout";
 import { useMemoryPlatform, type MemoryPlatform } from "../platform/testing";
-import { app } from "./app";
-import { headerController } from "./header";
-import { network, resetNetwork } from "./network";
-import { threads, resetThreads } from "./threads";
+import { app } from "./core/app";
+import { headerController } from "./core/header";
+import { network, resetNetwork } from "./core/network";
+import { threads, resetThreads } from "./core/threads";
 import {
   CARD_AREA_ID,
   currentModel,
@@ -14,9 +14,9 @@ import {
   type ScreenLayoutOptions,
   type ScreenLoader,
 } from "./router";
-import { routeTable } from "./screens";
-import type { CardClass, ScreenClass } from "./screens";
-import type { UserRecord } from "./types";
+import { routeTable } from "./routes";
+import type { CardClass, ScreenClass } from "./core/screen";
+import type { UserRecord } from "./core/types";
 
 /** Hook calls of every fake screen and card, in order. */
 let log: string[] = [];

@@ -1,51 +1,13 @@
 import ko from "knockout";
 import { platform, type HashLocation } from "../platform";
-import { app } from "./app";
-import { threads } from "./threads";
-import { network } from "./network";
-import { headerController } from "./header";
-import { routeTable, cardTable, type ScreenClass, type CardClass } from "./screens";
+import { app } from "./core/app";
+import { threads } from "./core/threads";
+import { network } from "./core/network";
+import { headerController } from "./core/header";
+import { setCurrentModel, type ScreenClass, type CardClass, type ScreenModel, type ScreenLayoutOptions, type StackEntry, type ScreenLoader, type CardLoader } from "./core/screen";
+import { routeTable, cardTable } from "./routes";
 
-/** What a screen hands to `applyModel` and a card to `updateLayout`. */
-export interface ScreenLayoutOptions {
-  navbar?: boolean;
-  /** Exactly these header icons; absent shows none. */
-  headerIcon?: string[];
-  back?: boolean;
-  clear?: boolean;
-  /** A false-like title shows the logo. */
-  title?: string;
-  /** false hides the button; true or absent shows it while its session flag is on. */
-  viajeCompartido?: boolean;
-  objetoPerdido?: boolean;
-  reclamosApp?: boolean;
-  tabs?: unknown;
-}
-
-/** A screen left behind: the address fragment it had, without "#". */
-export interface StackEntry {
-  view: string;
-  opt: Record<string, never>;
-}
-
-/** The hooks the frame calls by name on the current screen and card, all optional. */
-export interface ScreenModel {
-  init?(): void;
-  onDestroy?(): void;
-  onPause?(): void;
-  onResume?(): void;
-  handlerNotification?(notification: unknown): void;
-  onBackButtonClick?(): void;
-  onClearButtonClick?(): void;
-  newPosition?(fix: unknown): void;
-  /** The card shown in the floating card area, if any. */
-  child?: ScreenModel | null;
-  /** The card page loaded in the floating card area; "" when none. */
-  __subviewURL?: string;
-}
-
-export type ScreenLoader = () => Promise<ScreenClass>;
-export type CardLoader = () => Promise<CardClass>;
+export type { ScreenLayoutOptions, StackEntry, ScreenModel, ScreenLoader, CardLoader };
 
 export const PAGE_AREA_ID = "page";
 /** The main screens' pages hold an element with this id for their step cards. */
@@ -233,6 +195,7 @@ export function applyModel(model: object, options?: ScreenLayoutOptions, element
   }
   const screen = model as ScreenModel;
   viewModel = screen;
+  setCurrentModel(screen);
   screen.__subviewURL = "";
   screen.init?.();
 }
@@ -306,6 +269,7 @@ export function resetRouter(tables: { routes?: Record<string, ScreenLoader>; car
   routes = tables.routes ?? routeTable;
   cards = tables.cards ?? cardTable;
   viewModel = undefined;
+  setCurrentModel(undefined);
   pageLoads++;
   cardLoads++;
   app.stack = [];

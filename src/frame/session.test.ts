@@ -1,14 +1,14 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { useMemoryPlatform, type MemoryPlatform } from "../platform/testing";
-import { app } from "./app";
-import { State, SESSION_VARIABLES } from "./state";
-import { resetNetwork } from "./network";
+import { app } from "./core/app";
+import { State, SESSION_VARIABLES } from "./core/state";
+import { resetNetwork } from "./core/network";
 import { startSession, sessionHooks, isDriver, type SessionAnswer } from "./session";
-import type { UserRecord } from "./types";
+import type { UserRecord } from "./core/types";
 
 const mocks = vi.hoisted(() => ({ renewal: { appWasOnline: false, retokenReTry: 0 }, cleanStaleFiles: vi.fn(), primer: vi.fn() }));
-vi.mock("./lifecycle", () => ({ renewal: mocks.renewal, pauseFlag: { isAppOnPause: false } }));
-vi.mock("./cleanup", () => ({ cleanStaleFiles: mocks.cleanStaleFiles }));
+vi.mock("./core/lifecycle", () => ({ renewal: mocks.renewal, pauseFlag: { isAppOnPause: false } }));
+vi.mock("./core/cleanup", () => ({ cleanStaleFiles: mocks.cleanStaleFiles }));
 vi.mock("../messaging/mensajes", () => ({ mensajes: { requestMiscAccessToUser: mocks.primer } }));
 
 const COMPLAINTS =
@@ -89,7 +89,7 @@ describe("startSession: feature flags", () => {
     ["a commerce tester", { ...off, tester: 1, es_delivery: 1 }, [false, true, true, false]],
     ["a commerce with every switch on", { viajes_compartidos_enabled: 1, reclamos_app_enabled: 1, panic_feature_enabled: 1, objeto_perdido_enabled: 1, es_delivery: "1" }, [false, true, true, false]],
   ])("%s", (_name, fields, [vc, rec, panic, op]) => {
-    startSession(answer(fields as Partial<UserRecord>), "login");
+    startSession(answer(fields), "login");
     expect([app.viajes_compartidos_enabled, app.reclamos_app_enabled, app.panic_feature_enabled, app.objeto_perdido_enabled]).toEqual([vc, rec, panic, op]);
   });
 });
@@ -101,7 +101,7 @@ describe("startSession: role and first screen", () => {
     ["a null driver record", "Pasajero", { chofer: null }, [true]],
     ["no driver record", "Pasajero", {}, [true]],
   ])("%s opens %s and configures the tracker for that role", (_name, screen, fields, configureArgs) => {
-    expect(startSession(answer(fields as Partial<UserRecord>), "login")).toBe(false);
+    expect(startSession(answer(fields), "login")).toBe(false);
     expect(geo.configure).toHaveBeenCalledWith(...configureArgs);
     expect(steps).toEqual(["configure", `open ${screen}`, "cleanStack"]);
   });
@@ -128,7 +128,7 @@ describe("startSession: role and first screen", () => {
 describe("startSession: terms", () => {
   it.each([[0], ["0"]])("terms %j opens Terms with an empty stack and stops", (terms) => {
     mocks.renewal.appWasOnline = true;
-    expect(startSession(answer({ terms: terms as number, reclamos_app_enabled: 1 }), "renewal")).toBe(true);
+    expect(startSession(answer({ terms: terms, reclamos_app_enabled: 1 }), "renewal")).toBe(true);
     expect(steps).toEqual(["open Terms", "cleanStack"]);
     expect(geo.configure).not.toHaveBeenCalled();
     expect(app.reclamos_app_enabled).toBe(true);

@@ -1,11 +1,11 @@
 import { platform } from "../platform";
-import { app, newEpoch, epochGuard } from "./app";
-import { network } from "./network";
-import { alertMessage, confirmAction } from "./helpers";
-import { renewal } from "./lifecycle";
-import { cleanStaleFiles } from "./cleanup";
+import { app, newEpoch, epochGuard } from "./core/app";
+import { network } from "./core/network";
+import { alertMessage, confirmAction } from "./core/helpers";
+import { renewal } from "./core/lifecycle";
+import { cleanStaleFiles } from "./core/cleanup";
 import { mensajes } from "../messaging/mensajes";
-import type { UserRecord } from "./types";
+import type { UserRecord } from "./core/types";
 
 export interface SessionAnswer {
   token?: string;
@@ -16,22 +16,12 @@ export interface SessionAnswer {
   error?: string;
 }
 
+import { sessionHooks } from "./core/session-hooks";
+
+export { sessionHooks, type PositionTracker } from "./core/session-hooks";
+
 export type SessionPath = "login" | "renewal";
 
-/** The background position tracker as the session start and the login screen use it. */
-export interface PositionTracker {
-  /** `pasajero` true sets it up for a passenger, absent for a driver. */
-  configure(pasajero?: boolean): void;
-  stopTracking(force?: boolean): void;
-}
-
-/**
- * The position tracker, reached through here so the frame does not load the maps layer; the
- * tracker installs itself (`sessionHooks.geo = geo`) when it loads. Until then nothing is tracked.
- */
-export const sessionHooks: { geo: PositionTracker } = {
-  geo: { configure: () => undefined, stopTracking: () => undefined },
-};
 
 const COMPLAINTS_NOTICE =
   "Ruvela permite ahora realizar reclamos sobre la app y los servicios. Podés realizarlo ingresando al botón del lapiz de la barra superior.";
@@ -134,8 +124,7 @@ export function startSession(answer: SessionAnswer, path: SessionPath): boolean 
   app.cleanStack();
 
   if (path === "renewal") {
-    const manager = app.stateMessageManager as { toogleUltimosProcess?: (on: boolean) => void } | null;
-    manager?.toogleUltimosProcess?.(true);
+    app.stateMessageManager?.toogleUltimosProcess(true);
   }
   return false;
 }

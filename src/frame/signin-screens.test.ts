@@ -1,18 +1,18 @@
 import ko from "knockout";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { useMemoryPlatform, type MemoryPlatform } from "../platform/testing";
-import { app } from "./app";
-import { settings } from "./settings";
-import { State, SESSION_VARIABLES } from "./state";
-import { resetNetwork } from "./network";
+import { app } from "./core/app";
+import { settings } from "./core/settings";
+import { State, SESSION_VARIABLES } from "./core/state";
+import { resetNetwork } from "./core/network";
 import { resetZonas } from "../maps/zonas";
-import { RegisterViewModel, errorText } from "./registrar";
-import { PasswordResetViewModel } from "./reset";
-import { TerminosViewModel } from "./terms";
-import { LoginViewModel } from "./login";
+import { RegisterViewModel, errorText } from "./registrar-screen";
+import { PasswordResetViewModel } from "./reset-screen";
+import { TerminosViewModel } from "./terms-screen";
+import { LoginViewModel } from "./login-screen";
 
 vi.mock("./startup", () => ({ renewal: { appWasOnline: false, retokenReTry: 0 } }));
-vi.mock("./header", () => ({ headerController: {} }));
+vi.mock("./core/header", () => ({ headerController: {} }));
 
 let device: MemoryPlatform;
 const nav = { changeModel: vi.fn(), cleanStack: vi.fn(), backModel: vi.fn(), cerrarSesion: vi.fn(), params: undefined as unknown };
@@ -200,7 +200,7 @@ describe("RegisterViewModel", () => {
     function pressEnter(root: HTMLElement, name: string): KeyboardEvent {
       const input = root.querySelector<HTMLInputElement>(`[name=${name}]`)!;
       input.focus();
-      const event = new KeyboardEvent("keydown", { key: "Enter", keyCode: 13, bubbles: true, cancelable: true } as KeyboardEventInit);
+      const event = new KeyboardEvent("keydown", { key: "Enter", keyCode: 13, bubbles: true, cancelable: true });
       input.dispatchEvent(event);
       return event;
     }
@@ -264,7 +264,7 @@ describe("PasswordResetViewModel", () => {
     const vm = new PasswordResetViewModel();
     const root = mount(PasswordResetViewModel.template, vm);
     const input = root.querySelector<HTMLInputElement>("input[name=email]")!;
-    const event = new KeyboardEvent("keydown", { key: "Enter", keyCode: 13, bubbles: true, cancelable: true } as KeyboardEventInit);
+    const event = new KeyboardEvent("keydown", { key: "Enter", keyCode: 13, bubbles: true, cancelable: true });
     input.dispatchEvent(event);
     expect(event.defaultPrevented).toBe(true);
     expect(device.http.last("/api/reset")).toBeDefined();

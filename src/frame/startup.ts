@@ -1,57 +1,29 @@
 import { platform } from "../platform";
-import { app, epochGuard } from "./app";
-import { settings } from "./settings";
+import { app, epochGuard } from "./core/app";
+import { settings } from "./core/settings";
 import { setErrorHandler } from "./early-errors";
-import { pauseFlag, renewal } from "./lifecycle";
-import { State, SESSION_VARIABLES, sessionCounter, bumpSessionCounter, dueLocalStorage } from "./state";
-import { network } from "./network";
-import { alertMessage, checkForAndroidOrIphone } from "./helpers";
+import { pauseFlag, renewal } from "./core/lifecycle";
+import { State, SESSION_VARIABLES, sessionCounter, bumpSessionCounter, dueLocalStorage } from "./core/state";
+import { network } from "./core/network";
+import { alertMessage, checkForAndroidOrIphone } from "./core/helpers";
 import { startRouter, currentModel, stopScreenWork } from "./router";
-import { headerController } from "./header";
+import { headerController } from "./core/header";
 import { startSession } from "./session";
 import { pushRegistration } from "./push";
 import { createMessageManagers } from "../messaging/managers";
 import { compartidos } from "../shared_trips/compartidos";
-import type { UserRecord } from "./types";
+import type { UserRecord } from "./core/types";
 
-/** The server-set values: a table loaded from the service at start; an absent key reads as off. */
-export const ruvela = { globals: {} as Record<string, unknown> };
+export { ruvela, loadServerValues } from "./core/server-values";
+export { callOsmMaps, initOsmMaps, callMaps, initMaps, startMapGate } from "./core/map-gate";
+import { resetMapGate } from "./core/map-gate";
 
 const STORE_NOTICE = "Ruvela cuenta con app en los stores para esta plataforma, por favor descarguela directamente del store.";
 const NO_CONNECTION = "Ruvela requiere de conexión a Internet";
 const DATA_BINDING_LAYER = "knockout";
-const MAP_GATE_DELAY_MS = 3000;
 const RETOKEN_RETRY_MS = 3000;
 const RETOKEN_MAX_RETRIES = 10;
 
-
-// Map-ready gates. The second provider's gate is never opened: no page loads that provider.
-const osmQueue: Array<() => void> = [];
-let osmOpen = false;
-const mapsQueue: Array<() => void> = [];
-
-export function callOsmMaps(fn: () => void): void {
-  if (osmOpen) fn();
-  else osmQueue.push(fn);
-}
-
-export function initOsmMaps(): void {
-  if (osmOpen) return;
-  osmOpen = true;
-  for (const fn of osmQueue.splice(0)) fn();
-}
-
-export function callMaps(fn: () => void): void {
-  mapsQueue.push(fn);
-}
-
-export function initMaps(): void {
-  for (const fn of mapsQueue.splice(0)) fn();
-}
-
-export function startMapGate(): void {
-  platform.timers.setTimeout(initOsmMaps, MAP_GATE_DELAY_MS);
-}
 
 /** Window error handler: true when the error is swallowed. */
 export function onerror(message: unknown, source?: unknown, line?: unknown, _column?: unknown, _error?: unknown): true | undefined {
@@ -70,30 +42,6 @@ export function onerror(message: unknown, source?: unknown, line?: unknown, _col
 
 export function installErrorHandler(): void {
   setErrorHandler(onerror);
-}
-
-/** The extra style sheet and the server-set values; nothing waits for either. */
-export function loadServerValues(): void {
-  const stamp = Date.now();
-  const link = document.createElement("link");
-  link.rel = "stylesheet";
-  link.href = `${settings.serviceBaseUrl}${settings.extraCssPath}?${stamp}`;
-  // At the end of the body it stays after the screens' own sheets, which load later into the head.
-  document.body.append(link);
-
-  ruvela.globals = {};
-  platform.http.send(
-    { method: "GET", url: `${settings.serviceBaseUrl}${settings.globalsPath}?${stamp}`, timeoutMs: 10_000, headers: { Accept: "application/json" } },
-    (response) => {
-      if (response.status < 200 || response.status >= 300) return;
-      try {
-        const table: unknown = JSON.parse(response.responseText);
-        if (table && typeof table === "object" && !Array.isArray(table)) ruvela.globals = table as Record<string, unknown>;
-      } catch {
-        // A bad table leaves every key off.
-      }
-    },
-  );
 }
 
 let deviceReadyRan = false;
@@ -264,14 +212,14 @@ export function onHardwareBack(): void {
 export function onPause(): void {
   pauseFlag.isAppOnPause = true;
   void sendAppLog();
-  const model = currentModel() as { onPause?: () => void } | undefined;
+  const model = currentModel();
   model?.onPause?.();
   stopScreenWork();
 }
 
 export function onResume(): void {
   pauseFlag.isAppOnPause = false;
-  const model = currentModel() as { onResume?: () => void } | undefined;
+  const model = currentModel();
   if (model?.onResume) {
     model.onResume();
     if (app.state?.user()?.chofer) headerController.checkPanico();
@@ -313,9 +261,7 @@ export function resetStartup(): void {
   deviceReadyRan = false;
   browserTimer = undefined;
   noConnectionShown = false;
-  osmOpen = false;
-  osmQueue.length = 0;
-  mapsQueue.length = 0;
+  resetMapGate();
   renewal.appWasOnline = false;
   renewal.retokenReTry = 0;
 }

@@ -1,8 +1,8 @@
-import { app } from "./app";
-import { network } from "./network";
+import { app } from "./core/app";
+import { network } from "./core/network";
 import { cerrarSesion } from "./logout";
-import { headerController } from "./header";
-import { appMarkup } from "./helpers";
+import { headerController } from "./core/header";
+import { appMarkup } from "./core/helpers";
 
 /** Only builds made for the browser tests expose these. */
 export function exposeTestHooks(): void {

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import L from "leaflet";
-import { pauseFlag } from "../frame/lifecycle";
+import { pauseFlag } from "../frame/core/lifecycle";
 import { buildOsmMap, centerOsmMap, type FramingPoint } from "./osm-map";
 
 const CENTRO = { lat: -31.4201, lng: -64.1888 };

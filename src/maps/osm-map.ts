@@ -1,7 +1,7 @@
 import L from "leaflet";
 import "leaflet/dist/leaflet.css";
-import { settings } from "../frame/settings";
-import { pauseFlag } from "../frame/lifecycle";
+import { settings } from "../frame/core/settings";
+import { pauseFlag } from "../frame/core/lifecycle";
 import { readNumber } from "./distances";
 
 const START_ZOOM = 16;

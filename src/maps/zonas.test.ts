@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { useMemoryPlatform } from "../platform/testing";
-import { network } from "../frame/network";
+import { network } from "../frame/core/network";
 import { currentZone, flagOn, nombreRa, numeroPolicia, resetZonas, zoneContains, zonas, type ZonaRecord } from "./zonas";
 
 /** Degrees of latitude that make `metres` along a meridian. */
@@ -71,7 +71,7 @@ describe("currentZone", () => {
     ["past a zone that cannot be read and a null entry", [roto, null, lejos, chica], 0, 2],
   ])("%s", (_name, list, metresNorth, id) => {
     const lat = CENTRO.lat + metresOfLatitude(metresNorth);
-    expect(currentZone(list as ZonaRecord[], lat, CENTRO.lng)?.id).toBe(id);
+    expect(currentZone(list, lat, CENTRO.lng)?.id).toBe(id);
   });
 
   it("gives none without a zone list", () => {

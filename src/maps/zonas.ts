@@ -1,62 +1,9 @@
+import type { ZonaRecord } from "../frame/core/types";
 import { platform } from "../platform";
-import { network } from "../frame/network";
+import { network } from "../frame/core/network";
 import { getDistanceFromLatLonInMts } from "./distances";
 
-/** A flag counts as on when greater than 0; the service may send it as numeric text. */
-type Flag = number | string | null;
-/** Coordinates, radii and prices arrive as numbers or numeric text. */
-type Num = number | string | null;
-
-/** A service zone as the service writes it; the app never changes it. */
-export interface ZonaRecord {
-  id: number;
-  title?: string;
-  ciudad?: string;
-  lat?: Num;
-  lng?: Num;
-  radio?: Num;
-  radio_exterior?: Num;
-  /** Tariff records, read by the fare estimate. */
-  json_tarifas?: unknown[] | null;
-  habilitar_remises?: Flag;
-  incluir_remises?: Flag;
-  habilitar_destino?: Flag;
-  habilitar_tarjeta?: Flag;
-  habilitar_mensajeria?: Flag;
-  habilitar_viaje_afuera?: Flag;
-  habilitar_mascotas?: Flag;
-  habilitar_viaja_otro?: Flag;
-  habilitar_nylon?: Flag;
-  habilitar_lleva_cuatro?: Flag;
-  habilitar_mercadopago?: Flag;
-  habilitar_barrio?: Flag;
-  aceptar_tarjeta_deshabilitado?: Flag;
-  aceptar_mercadopago_deshabilitado?: Flag;
-  preguntar_con_cuanta_paga?: Flag;
-  /** Per km; -2 means by the taxi meter. */
-  precion_km_afuera?: Num;
-  /** Greater than 0 is a minimum price; -2 means by the taxi meter. */
-  price_mensajeria?: Num;
-  geocoding_provider?: string;
-  analizar_direccion?: Flag;
-  /** "RA" when absent. */
-  nombre_ra?: string | null;
-  /** "911" when absent. */
-  numero_policia?: string | null;
-  youtube?: string | null;
-  facebook?: string | null;
-  instagram?: string | null;
-  twitter?: string | null;
-  whatsapp?: string | null;
-  habilitar_costos?: Flag;
-  precio_recargo_tarjeta?: Num;
-  disponible_programado?: Flag;
-  acepta_delivery?: Flag;
-  permite_cargar_importe?: Flag;
-  permite_acompaniante?: Flag;
-  /** Picture name. */
-  icono_acompaniante?: string | null;
-}
+export type { ZonaRecord } from "../frame/core/types";
 
 type RequestHandle = ReturnType<typeof network.get>;
 

@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { useMemoryPlatform, type MemoryHttp } from "../platform/testing";
-import { app } from "../frame/app";
-import { resetNetwork } from "../frame/network";
-import { resetThreads } from "../frame/threads";
-import { headerController } from "../frame/header";
-import type { SessionState } from "../frame/types";
+import { app } from "../frame/core/app";
+import { resetNetwork } from "../frame/core/network";
+import { resetThreads } from "../frame/core/threads";
+import { headerController } from "../frame/core/header";
+import type { SessionState } from "../frame/core/types";
 import { StateChatsManager, StateMessageManager } from "./managers";
 import { CHOFER_NOT_END, type ConversationRecord } from "./state-message";
 import { mensajes } from "./mensajes";

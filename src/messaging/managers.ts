@@ -1,8 +1,8 @@
-import { app } from "../frame/app";
-import { threads } from "../frame/threads";
-import { headerController } from "../frame/header";
+import { app } from "../frame/core/app";
+import { threads } from "../frame/core/threads";
+import { headerController } from "../frame/core/header";
 import { mensajes } from "./mensajes";
-import { chats } from "./chats-api";
+import { chats } from "./chats";
 import { StateMessage, type ConversationRecord } from "./state-message";
 // Installs the predefined-message sheet on `app`; the header menu uses it from the start.
 import "./predeterminados";

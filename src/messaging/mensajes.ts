@@ -1,7 +1,7 @@
 import { platform } from "../platform";
-import { app } from "../frame/app";
-import { network, type RequestCallback, type RequestHandle } from "../frame/network";
-import { ServiceClient } from "../frame/service-client";
+import { app } from "../frame/core/app";
+import { network, type RequestCallback, type RequestHandle } from "../frame/core/network";
+import { ServiceClient } from "../frame/core/service-client";
 
 type Params = Record<string, unknown>;
 

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { useMemoryPlatform } from "../platform/testing";
-import { app } from "../frame/app";
-import { headerController, type OptionSheetEntry } from "../frame/header";
-import * as helpers from "../frame/helpers";
+import { app } from "../frame/core/app";
+import { headerController, type OptionSheetEntry } from "../frame/core/header";
+import * as helpers from "../frame/core/helpers";
 import { handleNewMensajesPredeterminados, type MensajePredeterminado } from "./predeterminados";
 
 const LARGO = "Estoy llegando, por favor espere en la puerta";

@@ -1,7 +1,7 @@
-import { app } from "../frame/app";
-import { headerController, type OptionSheetEntry } from "../frame/header";
-import { ModalOptions } from "../frame/option-sheet";
-import { alertMessage, trimString } from "../frame/helpers";
+import { app } from "../frame/core/app";
+import { headerController, type OptionSheetEntry } from "../frame/core/header";
+import { ModalOptions } from "../frame/core/option-sheet";
+import { alertMessage, trimString } from "../frame/core/helpers";
 
 /** A ready-made message as the extras bring it; `grupo` empty for an ungrouped one. */
 export interface MensajePredeterminado {

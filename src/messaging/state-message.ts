@@ -1,11 +1,11 @@
 import ko from "knockout";
 import { platform } from "../platform";
-import { app } from "../frame/app";
-import { settings } from "../frame/settings";
-import { threads } from "../frame/threads";
-import { network } from "../frame/network";
-import { dateToString, parseDate } from "../frame/helpers";
-import type { UserRecord } from "../frame/types";
+import { app } from "../frame/core/app";
+import { settings } from "../frame/core/settings";
+import { threads } from "../frame/core/threads";
+import { network } from "../frame/core/network";
+import { dateToString, parseDate } from "../frame/core/helpers";
+import type { UserRecord } from "../frame/core/types";
 import { mensajes } from "./mensajes";
 
 export const MONITOREAR_TIMER = 30_000;

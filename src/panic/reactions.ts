@@ -1,7 +1,7 @@
-import { app } from "../frame/app";
-import { network } from "../frame/network";
-import { headerController } from "../frame/header";
-import { playSound } from "../frame/helpers";
+import { app } from "../frame/core/app";
+import { network } from "../frame/core/network";
+import { headerController } from "../frame/core/header";
+import { playSound } from "../frame/core/helpers";
 
 /** The record that the incoming panic alert shows. */
 export interface PanicAlert {

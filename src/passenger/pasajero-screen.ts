@@ -1,5 +1,5 @@
-import template from "../../views/pasajero/pasajero.html?raw";
-import type { ScreenLayoutOptions } from "../frame/router";
+import template from "../../views/passenger/pasajero.html?raw";
+import type { ScreenLayoutOptions } from "../frame/core/screen";
 
 /** The passenger main screen; for now it shows its title only. */
 export class PasajeroViewModel {

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { useMemoryPlatform, type MemoryHttp } from "../platform/testing";
-import { app } from "../frame/app";
-import { resetNetwork } from "../frame/network";
-import type { SessionState } from "../frame/types";
+import { app } from "../frame/core/app";
+import { resetNetwork } from "../frame/core/network";
+import type { SessionState } from "../frame/core/types";
 import { compartidos } from "./compartidos";
 
 let http: MemoryHttp;

@@ -1,5 +1,5 @@
-import { network, type RequestCallback } from "../frame/network";
-import { ServiceClient } from "../frame/service-client";
+import { network, type RequestCallback } from "../frame/core/network";
+import { ServiceClient } from "../frame/core/service-client";
 
 const SHARED_TRIP_ID = /^\d+$/;
 

@@ -1,8 +1,0 @@
-import template from "../../views/account/objetosPerdidos.html?raw";
-import type { ScreenLayoutOptions } from "../frame/router";
-
-/** The lost-object requests screen; for now it shows its title only. */
-export class ObjetosPerdidos {
-  static readonly template = template;
-  static readonly layout: ScreenLayoutOptions = { navbar: true, title: "Objetos Perdidos", back: true, viajeCompartido: false, objetoPerdido: false, reclamosApp: false };
-}

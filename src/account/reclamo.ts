@@ -1,8 +1,0 @@
-import template from "../../views/account/reclamoAppDetalle.html?raw";
-import type { ScreenLayoutOptions } from "../frame/router";
-
-/** One complaint with its comment thread; for now it shows its title only. */
-export class ReclamoViewModel {
-  static readonly template = template;
-  static readonly layout: ScreenLayoutOptions = { navbar: true, title: "Reclamo", back: true, viajeCompartido: false, objetoPerdido: false, reclamosApp: false };
-}

@@ -1,0 +1,166 @@
+import ko from "knockout";
+import template from "../../views/frame/login.html?raw";
+import "../../views/frame/signin.css";
+import { platform } from "../platform";
+import { app } from "./core/app";
+import { settings } from "./core/settings";
+import { network, type RequestHandle } from "./core/network";
+import { alertMessage, appMarkup, moveScroll } from "./core/helpers";
+import { headerController } from "./core/header";
+import { startSession, sessionHooks, type SessionAnswer } from "./session";
+import { isEnterKey } from "./signin-fields";
+import type { ScreenLayoutOptions } from "./core/screen";
+
+const GENERIC_FAILURE = "Ocurrió un problema, por favor vuelva a intentar nuevamente.";
+const WRONG_CREDENTIALS = "Usuario o password incorrecto";
+const INACTIVE_OK = "Su cuenta se encuentra inactiva. Para vovler a activarla escriba a ";
+const INACTIVE_401 = "Su cuenta se encuentra inactiva. Para activarla escriba a  ";
+const INACTIVE_ERRORS = ["user_inactive", "user_inactive_taxista"];
+const WATCHDOG_MS = 30_000;
+
+function escapeHtml(text: string): string {
+  return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
+}
+
+function errorOf(body: unknown): unknown {
+  return typeof body === "object" && body !== null ? (body as { error?: unknown }).error : undefined;
+}
+
+/** The client hands either the platform response or the request handle as the raw response. */
+function statusOf(raw: unknown): number {
+  if (typeof raw !== "object" || raw === null) return 0;
+  const direct = (raw as { status?: unknown }).status;
+  if (typeof direct === "number") return direct;
+  const nested = (raw as { response?: { status?: unknown } }).response?.status;
+  return typeof nested === "number" ? nested : 0;
+}
+
+/** The inactive-account banner, with a mail link to support. */
+function showInactiveBanner(text: string): void {
+  const email = escapeHtml(settings.supportEmail);
+  const link = `<a href="mailto:${email}?subject=Cuenta%20inactivada" style="text-decoration: underline">${email}</a>`;
+  headerController.alertDismissableViajeId(0);
+  headerController.alertDimissableCssClass("default");
+  headerController.alertDismissable(appMarkup(escapeHtml(text) + link));
+}
+
+export class LoginViewModel {
+  static readonly template = template;
+  static readonly layout: ScreenLayoutOptions = {
+    title: " ",
+    navbar: true,
+    back: false,
+    viajeCompartido: false,
+    objetoPerdido: false,
+    reclamosApp: false,
+  };
+
+  usuario = ko.observable("");
+  password = ko.observable("");
+  /** A login request is in flight. */
+  waiting = ko.observable(false);
+  readonly driverSignupUrl = settings.driverSignupUrl;
+
+  init(): void {
+    // Stopped whether it was started or not: a session left behind must not keep posting positions.
+    try {
+      sessionHooks.geo.stopTracking(true);
+    } catch (error) {
+      console.warn("login: stopping the tracker failed", error);
+    }
+  }
+
+  /** Focus handler of both fields: the screens' scrolling area brings the field to its top. */
+  focus(_data: unknown, event: Event): boolean {
+    moveScroll(event.target as Element | null, 0);
+    return true;
+  }
+
+  checkEnter(_data: unknown, event: KeyboardEvent): boolean {
+    if (!isEnterKey(event)) return true;
+    const field = event.target as HTMLInputElement | null;
+    if (field?.name === "password") {
+      field.blur();
+      this.login();
+    } else {
+      field?.closest(".signin-form")?.querySelector<HTMLInputElement>("input[name=password]")?.focus();
+    }
+    return false;
+  }
+
+  login(): void {
+    this.waiting(true);
+    // Whichever comes first, the answer or the watchdog, decides; the other does nothing.
+    let settled = false;
+    let handle: RequestHandle | undefined;
+    platform.timers.setTimeout(() => {
+      if (!settled) {
+        settled = true;
+        handle?.abort();
+        alertMessage(GENERIC_FAILURE);
+      }
+      this.waiting(false);
+    }, WATCHDOG_MS);
+    const settle = (): boolean => {
+      if (settled) return false;
+      settled = true;
+      this.waiting(false);
+      return true;
+    };
+    handle = network.login(
+      this.usuario(),
+      this.password(),
+      (answer: unknown) => {
+        if (settle()) this.loggedIn(answer);
+      },
+      (body: unknown, raw: unknown) => {
+        if (settle()) this.failed(body, raw);
+      },
+    );
+  }
+
+  private loggedIn(answer: unknown): void {
+    const record = typeof answer === "object" && answer !== null ? (answer as SessionAnswer) : {};
+    const error = record.error;
+    if (error !== undefined && error !== null && error !== "") {
+      if (INACTIVE_ERRORS.includes(String(error))) showInactiveBanner(INACTIVE_OK);
+      else if (error === "invalid_credentials") alertMessage(WRONG_CREDENTIALS);
+      else alertMessage(GENERIC_FAILURE);
+      return;
+    }
+    // Without a token and a user record there is no session to start.
+    const user = record.user;
+    if (typeof record.token !== "string" || !record.token || typeof user !== "object" || user === null) {
+      alertMessage(GENERIC_FAILURE);
+      return;
+    }
+    startSession(record, "login");
+  }
+
+  private failed(body: unknown, raw: unknown): void {
+    if (statusOf(raw) !== 401) {
+      alertMessage(GENERIC_FAILURE);
+      return;
+    }
+    if (INACTIVE_ERRORS.includes(String(errorOf(body)))) showInactiveBanner(INACTIVE_401);
+    else alertMessage(WRONG_CREDENTIALS);
+  }
+
+  reset(): void {
+    app.changeModel("ForgotPassword");
+  }
+
+  register(): void {
+    app.changeModel("Register");
+  }
+
+  registerCommerce(): void {
+    app.changeModel("Register", { isCommerce: true });
+  }
+
+  /** Drivers sign up on the web site, not in the app. */
+  registerDriver(): void {
+    const browser = platform.browser;
+    browser.open(settings.driverSignupUrl, browser.available ? "inApp" : "system");
+  }
+}

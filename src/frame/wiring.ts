@@ -1,0 +1,9 @@
+import { headerLookups } from "./core/header";
+import { chofer } from "../driver/chofer";
+import { notificaciones } from "../account/notificaciones";
+
+/** Plugs the areas' implementations into what the frame core declares; runs once at start-up. */
+export function wireAreas(): void {
+  headerLookups.unreadCount = (fnSuccess, fnFail) => void notificaciones.count(fnSuccess, fnFail);
+  headerLookups.cancellationStatus = (data, fnSuccess, fnFail) => void chofer.getEstadoCancelacion(data, fnSuccess, fnFail);
+}

@@ -1,8 +1,0 @@
-import template from "../../views/maps/calcularPrecios.html?raw";
-import type { ScreenLayoutOptions } from "../frame/router";
-
-/** The fare screen; for now it shows its title only. */
-export class CalcularPrecios {
-  static readonly template = template;
-  static readonly layout: ScreenLayoutOptions = { navbar: true, title: "Calcular Precios", back: true, viajeCompartido: false, objetoPerdido: false, reclamosApp: false };
-}

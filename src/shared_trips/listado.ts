@@ -1,8 +1,0 @@
-import template from "../../views/compartidos/listado.html?raw";
-import type { ScreenLayoutOptions } from "../frame/router";
-
-/** The shared-trips list; for now it shows its title only. */
-export class VCListadoViewModel {
-  static readonly template = template;
-  static readonly layout: ScreenLayoutOptions = { navbar: true, title: "Viajes programados", back: true, viajeCompartido: false, objetoPerdido: false, reclamosApp: false };
-}

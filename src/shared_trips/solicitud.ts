@@ -1,8 +1,0 @@
-import template from "../../views/compartidos/solicitud.html?raw";
-import type { ScreenLayoutOptions } from "../frame/router";
-
-/** A seat request's detail; for now it shows its title only. */
-export class VCSolicitudViewModel {
-  static readonly template = template;
-  static readonly layout: ScreenLayoutOptions = { navbar: true, title: "Detalle de solicitud", back: true, viajeCompartido: false, objetoPerdido: false, reclamosApp: false };
-}
