@@ -4,7 +4,7 @@ import "../../views/frame/signin.css";
 import { platform } from "../platform";
 import { app } from "./core/app";
 import { settings } from "./core/settings";
-import { network, type RequestHandle } from "./core/network";
+import { network } from "./core/network";
 import { alertMessage, appMarkup, moveScroll } from "./core/helpers";
 import { headerController } from "./core/header";
 import { startSession, sessionHooks, type SessionAnswer } from "./session";
@@ -92,7 +92,6 @@ export class LoginViewModel {
     this.waiting(true);
     // Whichever comes first, the answer or the watchdog, decides; the other does nothing.
     let settled = false;
-    let handle: RequestHandle | undefined;
     platform.timers.setTimeout(() => {
       if (!settled) {
         settled = true;
@@ -107,7 +106,7 @@ export class LoginViewModel {
       this.waiting(false);
       return true;
     };
-    handle = network.login(
+    const handle = network.login(
       this.usuario(),
       this.password(),
       (answer: unknown) => {

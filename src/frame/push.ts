@@ -201,7 +201,7 @@ export const pushRegistration = {
     try {
       ending = old.unregister();
     } catch (e) {
-      ending = Promise.reject(e);
+      ending = Promise.reject(e instanceof Error ? e : new Error(String(e)));
     }
     ending.then(again, again);
   },

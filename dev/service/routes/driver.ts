@@ -1,6 +1,7 @@
 import { fail, withUser } from "../auth";
 import { nextId, type Db, type DbTrip, type DbUser } from "../db";
 import type { Route, ServiceAnswer, ServiceRequest } from "../types";
+import { text } from "../form";
 
 /** Trip states as the stand-in keeps them in `estado`. */
 export const TRIP_ESTADO = {
@@ -74,8 +75,8 @@ export function wallClock(date = new Date()): string {
 const DIGITS = /^\d+$/;
 
 function idField(value: unknown): number | null {
-  const text = String(value ?? "");
-  return DIGITS.test(text) ? Number(text) : null;
+  const digits = text(value);
+  return DIGITS.test(digits) ? Number(digits) : null;
 }
 
 function chofer(user: DbUser): Record<string, unknown> | null {
@@ -120,7 +121,7 @@ function offers(db: Db, user: DbUser, data: DriverData): DbTrip[] {
   if (!data.disponible || currentTrip(db, user)) return [];
   const zona = String(zonaId(user));
   return db.trips.filter(
-    (t) => t.estado === TRIP_ESTADO.buscando && t.chofer_id === null && !data.ignorados.has(t.id) && (t.zona_id === undefined || String(t.zona_id) === zona),
+    (t) => t.estado === TRIP_ESTADO.buscando && t.chofer_id === null && !data.ignorados.has(t.id) && (t.zona_id === undefined || text(t.zona_id) === zona),
   );
 }
 
@@ -180,7 +181,7 @@ function followedPanic(db: Db, panic: Panic): Record<string, unknown> {
 
 function positionOf(db: Db, user: DbUser): { lat: string; lng: string } {
   const fix = driverData(db, user).posicion;
-  return { lat: String(fix?.latitude ?? ""), lng: String(fix?.longitude ?? "") };
+  return { lat: text(fix?.latitude), lng: text(fix?.longitude) };
 }
 
 function tripForm(req: ServiceRequest, db: Db): DbTrip | ServiceAnswer {
@@ -198,7 +199,7 @@ function panicFor(req: ServiceRequest, db: Db, source: Record<string, unknown>):
 const isAnswer = (value: unknown): value is ServiceAnswer => typeof value === "object" && value !== null && "body" in value && !("id" in value);
 
 function inRange(trip: DbTrip, desde: string, hasta: string): boolean {
-  const day = String(trip.created_at ?? "").slice(0, 10);
+  const day = text(trip.created_at).slice(0, 10);
   return (!desde || day >= desde) && (!hasta || day <= hasta);
 }
 
@@ -228,7 +229,7 @@ export const routes: Route[] = [
     path: "/api/conductor/coordenadas",
     handle: asDriver((req, _db, _user, data) => {
       const list = req.form.changos;
-      const fix = Array.isArray(list) ? list[list.length - 1] : undefined;
+      const fix: unknown = Array.isArray(list) ? list[list.length - 1] : undefined;
       if (fix && typeof fix === "object") data.posicion = fix as Record<string, unknown>;
       return { body: {} };
     }),
@@ -241,7 +242,7 @@ export const routes: Route[] = [
       if (id === null) return fail(422, "invalid_viaje_id");
       const trip = db.trips.find((t) => t.id === id);
       const cancelo = trip?.estado === TRIP_ESTADO.canceladoPasajero;
-      return { body: { pasajeroCancelo: cancelo, razon: cancelo ? String(trip?.motivo ?? "") : "" } };
+      return { body: { pasajeroCancelo: cancelo, razon: cancelo ? text(trip?.motivo) : "" } };
     }),
   },
   {
@@ -285,7 +286,7 @@ export const routes: Route[] = [
         }
         if (step === "cancelar") {
           trip.estado = TRIP_ESTADO.canceladoChofer;
-          const mensaje = String(req.form.comentario ?? "");
+          const mensaje = text(req.form.comentario);
           trip.evento_cancelacion = { motivo_rechazo: { id: idField(req.form.rechazo_id), mensaje } };
         }
         if (step === "finalizar") {
@@ -304,7 +305,7 @@ export const routes: Route[] = [
       const id = idField(req.query.viaje_id);
       if (id === null) return fail(422, "invalid_viaje_id");
       const trip = db.trips.find((t) => t.id === id);
-      return { body: { motivo: String(trip?.motivo ?? ""), tiene_audio: trip?.tiene_audio === true } };
+      return { body: { motivo: text(trip?.motivo), tiene_audio: trip?.tiene_audio === true } };
     }),
   },
   {
@@ -312,7 +313,7 @@ export const routes: Route[] = [
     path: "/api/conductor/list",
     handle: asDriver((req, db) => ({
       body: db.users
-        .filter((u) => chofer(u) && String(zonaId(u)) === String(req.query.zona ?? ""))
+        .filter((u) => chofer(u) && String(zonaId(u)) === text(req.query.zona))
         .map((u) => ({ id: u.id, nombre: u.record.nombre, apellido: u.record.apellido, chofer: { foto: chofer(u)?.foto ?? "" } })),
     })),
   },
@@ -336,9 +337,9 @@ export const routes: Route[] = [
         area.panics.push({
           id: nextId(db),
           usuario_id: user.id,
-          lat: String(req.form.lat ?? ""),
-          lng: String(req.form.lng ?? ""),
-          ubicacion: String(req.form.ubicacion ?? ""),
+          lat: text(req.form.lat),
+          lng: text(req.form.lng),
+          ubicacion: text(req.form.ubicacion),
           activo: true,
           aceptados: [],
           rechazados: [],
