@@ -174,9 +174,11 @@ describe("formatTelNumber", () => {
 });
 
 describe("openInBrowser", () => {
+  // The addresses come from the service (the payment link), so only web pages open.
   it("opens web pages in the system browser and nothing else", () => {
-    openInBrowser("https://pagos.example/checkout");
-    openInBrowser("javascript:alert(1)");
+    for (const url of ["https://pagos.example/checkout", "javascript:alert(1)", "mailto:otro@example.com", "tel:123", "", null]) {
+      openInBrowser(url as string);
+    }
     expect(device.browser.opened).toEqual([{ url: "https://pagos.example/checkout", target: "system" }]);
   });
 });

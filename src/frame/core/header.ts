@@ -355,7 +355,7 @@ export class HeaderController {
   }
 
   private openEmail(): void {
-    platform.browser.open(`mailto:${settings.supportEmail}`, "system");
+    platform.browser.openMail(settings.supportEmail);
   }
 
   private openWeb(): void {
