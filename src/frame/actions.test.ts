@@ -3,11 +3,11 @@ import { useMemoryPlatform, type MemoryPlatform } from "../platform/testing";
 import type { PushPayload } from "../platform";
 
 vi.mock("./router", () => ({ currentModel: vi.fn() }));
-vi.mock("../driver/chofer", () => ({ chofer: { aceptar: vi.fn(), ignorar: vi.fn(), canceladoVisto: vi.fn() } }));
+const chofer = vi.hoisted(() => ({ aceptar: vi.fn(), ignorar: vi.fn(), canceladoVisto: vi.fn() }));
+vi.mock("../driver/chofer", () => ({ chofer }));
 
 import { app, newEpoch } from "./core/app";
 import { currentModel, type ScreenModel } from "./router";
-import { chofer } from "../driver/chofer";
 import { acceptViaje, rejectViaje, canceladoVisto, confirmActionWithRemember, formatTelNumber, openInBrowser } from "./actions";
 
 type Callback = (...args: unknown[]) => void;
