@@ -83,7 +83,7 @@ let sanitizer: Promise<Sanitizer | null> | undefined;
  * The sanitiser, loaded with the first app markup: the start page never shows any, so it
  * stays off its critical path. A failed load (a dropped line) gives null and is tried again next time.
  */
-export function loadSanitizer(): Promise<Sanitizer | null> {
+function loadSanitizer(): Promise<Sanitizer | null> {
   sanitizer ??= import("dompurify").then(
     (module) => module.default,
     () => {
