@@ -3,11 +3,11 @@ import { useMemoryPlatform, type MemoryPlatform } from "../platform/testing";
 import type { PushPayload } from "../platform";
 
 vi.mock("./router", () => ({ currentModel: vi.fn() }));
-vi.mock("../driver/chofer", () => ({ chofer: { aceptar: vi.fn(), ignorar: vi.fn(), canceladoVisto: vi.fn() } }));
+const chofer = vi.hoisted(() => ({ aceptar: vi.fn(), ignorar: vi.fn(), canceladoVisto: vi.fn() }));
+vi.mock("../driver/chofer", () => ({ chofer }));
 
 import { app, newEpoch } from "./core/app";
 import { currentModel, type ScreenModel } from "./router";
-import { chofer } from "../driver/chofer";
 import { acceptViaje, rejectViaje, canceladoVisto, confirmActionWithRemember, formatTelNumber, openInBrowser } from "./actions";
 
 type Callback = (...args: unknown[]) => void;
@@ -174,9 +174,11 @@ describe("formatTelNumber", () => {
 });
 
 describe("openInBrowser", () => {
+  // The addresses come from the service (the payment link), so only web pages open.
   it("opens web pages in the system browser and nothing else", () => {
-    openInBrowser("https://pagos.example/checkout");
-    openInBrowser("javascript:alert(1)");
+    for (const url of ["https://pagos.example/checkout", "javascript:alert(1)", "mailto:otro@example.com", "tel:123", "", null]) {
+      openInBrowser(url as string);
+    }
     expect(device.browser.opened).toEqual([{ url: "https://pagos.example/checkout", target: "system" }]);
   });
 });

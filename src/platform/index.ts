@@ -19,7 +19,7 @@ import { PreferencesNativeStore } from "./native-store/web";
 import { browserLocalStorage, browserSessionStorage } from "./storage/web";
 import { CapacitorConnection } from "./connection/web";
 import { CapacitorDevice } from "./device/web";
-import { CapacitorToast } from "./toast/web";
+import { WebViewToast } from "./toast/web";
 import { DomDialog } from "./dialog/web";
 import { HtmlAudioSound } from "./sound/web";
 import { GlobalTimers } from "./timers/web";
@@ -61,7 +61,7 @@ function browserPlatform(): Platform {
     sessionStorage: browserSessionStorage(),
     connection: new CapacitorConnection(),
     device: new CapacitorDevice(),
-    toast: new CapacitorToast(),
+    toast: new WebViewToast(),
     dialog: new DomDialog(),
     sound: new HtmlAudioSound(),
     timers: new GlobalTimers(),

@@ -5,7 +5,7 @@ import { platform } from "../../platform";
 import { app } from "./app";
 import { settings } from "./settings";
 import { currentModel } from "./screen";
-import { alertMessage, confirmAction, isAppMarkup, markupAsText, markupFragment, type AppMarkup } from "./helpers";
+import { alertMessage, confirmAction, showAppText, type AppMarkup } from "./helpers";
 import { network, type RequestCallback } from "./network";
 import { extras } from "./extras";
 import { isPanicNumber, panicEntryLength, panicIconClass, DEFAULT_RA_LENGTH } from "./panic-form";
@@ -121,14 +121,7 @@ function vehicleChapa(user: UserRecord | null): unknown {
 // The banner shows text as text; only the app's own `appMarkup(...)` messages become (sanitised) markup.
 ko.bindingHandlers.bannerText = {
   update(element: HTMLElement, valueAccessor: () => unknown) {
-    const value = ko.unwrap(valueAccessor());
-    if (isAppMarkup(value)) {
-      const fragment = markupFragment(value.markup);
-      if (fragment) element.replaceChildren(fragment);
-      else element.textContent = markupAsText(value.markup);
-      return;
-    }
-    element.textContent = value === undefined || value === null ? "" : String(value);
+    showAppText(element, ko.unwrap(valueAccessor()));
   },
 };
 
@@ -355,7 +348,7 @@ export class HeaderController {
   }
 
   private openEmail(): void {
-    platform.browser.open(`mailto:${settings.supportEmail}`, "system");
+    platform.browser.openMail(settings.supportEmail);
   }
 
   private openWeb(): void {

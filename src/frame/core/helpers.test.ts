@@ -22,6 +22,7 @@ import {
   playSound,
   sameId,
   scrollToBottom,
+  showAppText,
   throttle,
   trimString,
   unique,
@@ -33,6 +34,11 @@ async function flush(): Promise<void> {
 }
 
 let device: MemoryPlatform;
+
+/** The sanitiser answers with these nodes (its overloads type a spy by the text form). */
+function sanitizeGives(fragment: DocumentFragment) {
+  return vi.spyOn(DOMPurify, "sanitize").mockReturnValue(fragment as unknown as string);
+}
 
 beforeEach(() => {
   device = useMemoryPlatform();
@@ -139,17 +145,21 @@ describe("confirmAction", () => {
   });
 
   // The test DOM does not run DOMPurify faithfully, so this checks that the markup goes through it.
-  it("passes the app's own markup only through the sanitiser", () => {
-    const sanitize = vi.spyOn(DOMPurify, "sanitize").mockReturnValue("<b>limpio</b>");
+  it("shows the app's own markup only as the sanitiser's nodes", async () => {
+    const clean = document.createRange().createContextualFragment("<b>limpio</b>");
+    const sanitize = sanitizeGives(clean);
     confirmAction(appMarkup("<b>Atención</b><img src=x onerror=alert(1)>"));
-    expect(sanitize).toHaveBeenCalledWith("<b>Atención</b><img src=x onerror=alert(1)>");
-    expect(device.dialog.confirms[0].markup).toBe("<b>limpio</b>");
+    await vi.waitFor(() => expect(device.dialog.confirms).toHaveLength(1));
+    expect(sanitize).toHaveBeenCalledWith("<b>Atención</b><img src=x onerror=alert(1)>", { RETURN_DOM_FRAGMENT: true });
+    expect(device.dialog.confirms[0].markup).toBe(clean);
     expect(device.dialog.confirms[0]).not.toHaveProperty("message");
   });
 
-  it("shows the app's markup as plain text where the sanitiser cannot work", () => {
+  it("shows the app's markup as plain text where the sanitiser cannot work, and still answers", async () => {
     vi.spyOn(DOMPurify, "isSupported", "get").mockReturnValue(false);
-    confirmAction(appMarkup("¿Desea <b>salir</b>?"));
+    const fnSuccess = vi.fn();
+    confirmAction(appMarkup("¿Desea <b>salir</b>?"), fnSuccess);
+    await vi.waitFor(() => expect(fnSuccess).toHaveBeenCalledTimes(1));
     expect(device.dialog.confirms[0].message).toBe("¿Desea salir?");
     expect(device.dialog.confirms[0]).not.toHaveProperty("markup");
   });
@@ -164,8 +174,39 @@ describe("confirmAction", () => {
   });
 });
 
+describe("showAppText", () => {
+  const clean = () => document.createRange().createContextualFragment('Escriba a <a href="mailto:a@b.c">a@b.c</a>');
+
+  it("shows outside text as text, markup and all", () => {
+    const element = document.createElement("p");
+    showAppText(element, '<img src=x onerror="alert(1)">Juan');
+    expect(element.textContent).toBe('<img src=x onerror="alert(1)">Juan');
+    expect(element.children).toHaveLength(0);
+    showAppText(element, null);
+    expect(element.textContent).toBe("");
+  });
+
+  it("shows the app's markup as its text at once, then as the sanitiser's nodes", async () => {
+    sanitizeGives(clean());
+    const element = document.createElement("p");
+    showAppText(element, appMarkup('Escriba a <a href="mailto:a@b.c" onclick="x()">a@b.c</a>'));
+    expect(element.textContent).toBe("Escriba a a@b.c");
+    await vi.waitFor(() => expect(element.querySelector("a")?.getAttribute("href")).toBe("mailto:a@b.c"));
+  });
+
+  it("a value shown while the sanitiser was still loading is not replaced by the older markup", async () => {
+    sanitizeGives(clean());
+    const element = document.createElement("p");
+    showAppText(element, appMarkup("<b>Vieja</b>"));
+    showAppText(element, "Nueva");
+    await flush();
+    await flush();
+    expect(element.textContent).toBe("Nueva");
+  });
+});
+
 describe("playSound", () => {
-  it.each(["taxi", "claxon", "horn", "old_claxon", "cancel_pacman", "new_message", "Sonido2"])(
+  it.each(["taxi", "claxon", "horn", "old_claxon", "cancel_pacman", "new_message"])(
     "plays the app's file audio/%s.wav",
     (name) => {
       playSound(name);
@@ -174,6 +215,9 @@ describe("playSound", () => {
   );
 
   it.each([
+    ["a name the app has no file of", "Sonido2"],
+    ["a name in other letter case", "Taxi"],
+    ["a name of the object prototype", "constructor"],
     ["a path", "../../secret"],
     ["a file name with extension", "taxi.wav"],
     ["an address", "https://example.com/x"],
@@ -480,5 +524,56 @@ describe("fadeVisible binding", () => {
     timers.advance(200);
     expect(card.style.display).toBe("none");
     ko.cleanNode(card);
+  });
+});
+
+describe("the sanitiser", () => {
+  // Counts the sanitiser's loads; `fail` makes a load fail as on a dropped line.
+  const purify = { loads: 0, fail: false };
+
+  /** Helpers as a freshly loaded page has them, before any markup was shown. */
+  async function freshPage() {
+    vi.resetModules();
+    purify.loads = 0;
+    vi.doMock("dompurify", async (importOriginal) => {
+      purify.loads += 1;
+      if (purify.fail) throw new Error("chunk failed to load");
+      return importOriginal();
+    });
+    const testing = await import("../../platform/testing");
+    const page = testing.useMemoryPlatform();
+    const helpers = await import("./helpers");
+    return { page, helpers };
+  }
+
+  afterEach(() => {
+    purify.fail = false;
+    vi.doUnmock("dompurify");
+    vi.resetModules();
+  });
+
+  it("loads only when the app's own markup is first shown, not with the page", async () => {
+    const { page, helpers } = await freshPage();
+    helpers.alertMessage("Hola");
+    helpers.confirmAction("¿Seguro?");
+    helpers.showAppText(document.createElement("p"), "texto");
+    expect(purify.loads).toBe(0);
+    helpers.confirmAction(helpers.appMarkup("¿Desea <b>salir</b>?"));
+    await vi.waitFor(() => expect(page.dialog.confirms).toHaveLength(2));
+    expect(purify.loads).toBe(1);
+    expect(page.dialog.confirms[1].markup).toBeInstanceOf(DocumentFragment);
+  });
+
+  it("a load that fails shows the text form, and the next markup tries again", async () => {
+    const { page, helpers } = await freshPage();
+    purify.fail = true;
+    const fnSuccess = vi.fn();
+    helpers.confirmAction(helpers.appMarkup("¿Desea <b>salir</b>?"), fnSuccess);
+    await vi.waitFor(() => expect(fnSuccess).toHaveBeenCalledTimes(1));
+    expect(page.dialog.confirms[0]).toEqual({ message: "¿Desea salir?", okText: "OK", cancelText: "Cancelar" });
+    purify.fail = false;
+    helpers.confirmAction(helpers.appMarkup("<b>Atención</b>"));
+    await vi.waitFor(() => expect(page.dialog.confirms).toHaveLength(2));
+    expect(page.dialog.confirms[1].markup).toBeInstanceOf(DocumentFragment);
   });
 });

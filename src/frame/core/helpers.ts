@@ -1,11 +1,11 @@
-import DOMPurify from "dompurify";
 import ko from "knockout";
 import { platform, type SoundHandle, type TimerId, type ToastOptions } from "../../platform";
 import { app } from "./app";
 
 /* ---------- Notices ---------- */
 
-export type NoticeKind = "success" | "error" | "higlight" | "atenti" | string;
+/** "success", "error", "higlight" or "atenti"; any other kind shows the default colours. */
+export type NoticeKind = string;
 
 export interface NoticeOptions {
   duration?: number;
@@ -20,12 +20,22 @@ const NOTICE_COLOURS: Record<string, { backgroundColor: string; textColor: strin
   atenti: { backgroundColor: "#993300", textColor: "#FFFFFF" },
 };
 
+/** What a notice or dialog shows for a value: a text as it is, an error by its message. */
+function textOf(value: unknown): string {
+  if (value === undefined || value === null) return "";
+  if (typeof value === "string") return value;
+  if (typeof value === "number" || typeof value === "boolean" || typeof value === "bigint") return String(value);
+  const message = (value as { message?: unknown }).message;
+  if (typeof message === "string") return message;
+  return JSON.stringify(value) ?? "";
+}
+
 /**
  * The app's one notice. Callers sometimes pass a record or a text where the callback goes:
- * only a function runs. On a phone every event the toast reports runs the callback.
+ * only a function runs. On a phone every event reported of the notice (a tap) runs it.
  */
 export function alertMessage(message: unknown, callback?: unknown, custom?: NoticeOptions | null, type?: NoticeKind): void {
-  const text = message === undefined || message === null ? "" : String(message);
+  const text = textOf(message);
   const run = (...args: unknown[]) => {
     if (isFunction(callback)) callback(...args);
   };
@@ -46,7 +56,7 @@ export function alertMessage(message: unknown, callback?: unknown, custom?: Noti
         verticalPadding: 20,
       },
     };
-    platform.toast.show(options, (event) => run(event));
+    platform.toast.show(options, isFunction(callback) ? (event) => run(event) : undefined);
     return;
   }
   if (platform.dialog.available) {
@@ -59,12 +69,34 @@ export function alertMessage(message: unknown, callback?: unknown, custom?: Noti
   run();
 }
 
-/** Markup of the app's own fixed texts (bold words and the like); never outside text. */
+/* ---------- The app's own markup ---------- */
+
+/** Markup of the app's own fixed texts (bold words, a mail link); never outside text. */
 export interface AppMarkup {
   readonly markup: string;
 }
 
+type Sanitizer = (typeof import("dompurify"))["default"];
+let sanitizer: Promise<Sanitizer | null> | undefined;
+
+/**
+ * The sanitiser, loaded with the first app markup: the start page never shows any, so it
+ * stays off its critical path. A failed load (a dropped line) gives null and is tried again next time.
+ */
+function loadSanitizer(): Promise<Sanitizer | null> {
+  sanitizer ??= import("dompurify").then(
+    (module) => module.default,
+    () => {
+      sanitizer = undefined;
+      return null;
+    },
+  );
+  return sanitizer;
+}
+
 export function appMarkup(markup: string): AppMarkup {
+  // Made just before it is shown: the sanitiser starts loading now.
+  void loadSanitizer();
   return { markup };
 }
 
@@ -72,14 +104,10 @@ export function isAppMarkup(title: unknown): title is AppMarkup {
   return !!title && typeof title === "object" && typeof (title as AppMarkup).markup === "string";
 }
 
-/** Sanitised markup, or undefined where the sanitiser cannot work (the text form is used then). */
-function sanitizedMarkup(markup: string): string | undefined {
-  return DOMPurify.isSupported ? DOMPurify.sanitize(markup) : undefined;
-}
-
-/** The app's markup as nodes, sanitised; null where the sanitiser cannot work. */
-export function markupFragment(markup: string): DocumentFragment | null {
-  return DOMPurify.isSupported ? DOMPurify.sanitize(markup, { RETURN_DOM_FRAGMENT: true }) : null;
+/** The app's markup as sanitised nodes; null where the sanitiser cannot work or load (the text form is used then). */
+export async function markupFragment(markup: string): Promise<DocumentFragment | null> {
+  const purify = await loadSanitizer();
+  return purify?.isSupported ? purify.sanitize(markup, { RETURN_DOM_FRAGMENT: true }) : null;
 }
 
 export function markupAsText(markup: string): string {
@@ -87,9 +115,27 @@ export function markupAsText(markup: string): string {
   return new DOMParser().parseFromString(markup, "text/html").body.textContent ?? "";
 }
 
+const shownInElement = new WeakMap<Element, unknown>();
+
+/**
+ * Shows a value in `element`: text as text whatever it holds; `appMarkup(...)` first as its
+ * plain text, then as sanitised nodes once the sanitiser is in, unless a newer value came meanwhile.
+ */
+export function showAppText(element: HTMLElement, value: unknown): void {
+  shownInElement.set(element, value);
+  if (!isAppMarkup(value)) {
+    element.textContent = textOf(value);
+    return;
+  }
+  element.textContent = markupAsText(value.markup);
+  void markupFragment(value.markup).then((fragment) => {
+    if (fragment && shownInElement.get(element) === value) element.replaceChildren(fragment);
+  });
+}
+
 /**
  * Yes/no dialog. A text title is shown as text whatever it holds; only `appMarkup(...)`
- * titles, the app's own, are shown as (sanitised) markup.
+ * titles, the app's own, are shown as (sanitised) markup, once the sanitiser is in.
  */
 export function confirmAction(
   title: string | AppMarkup,
@@ -103,33 +149,33 @@ export function confirmAction(
     const fn = yes ? fnSuccess : fnFail;
     if (isFunction(fn)) fn();
   };
-  const markup = isAppMarkup(title) ? sanitizedMarkup(title.markup) : undefined;
-  const text = isAppMarkup(title) ? markupAsText(title.markup) : title === undefined || title === null ? "" : String(title);
+  const text = isAppMarkup(title) ? markupAsText(title.markup) : textOf(title);
 
   if (!platform.dialog.available) {
     answer(platform.dialog.blockingConfirm(text));
     return;
   }
-  platform.dialog
-    .confirm({
-      ...(markup !== undefined ? { markup } : { message: text }),
-      okText: okText || "OK",
-      cancelText: cancelText || "Cancelar",
-      ...(cssClassName ? { cssClass: cssClassName } : {}),
-    })
-    .then(answer, () => undefined);
+  const show = (markup: DocumentFragment | null) =>
+    platform.dialog
+      .confirm({
+        ...(markup ? { markup } : { message: text }),
+        okText: okText || "OK",
+        cancelText: cancelText || "Cancelar",
+        ...(cssClassName ? { cssClass: cssClassName } : {}),
+      })
+      .then(answer, () => undefined);
+  if (isAppMarkup(title)) void markupFragment(title.markup).then(show);
+  else void show(null);
 }
 
 /* ---------- Sounds ---------- */
 
-const SOUND_NAME = /^[A-Za-z0-9_]+$/;
+/** The files in `audio/`; a push names its sound too, and only these ever play. */
+const APP_SOUNDS: ReadonlySet<string> = new Set(["taxi", "claxon", "horn", "old_claxon", "cancel_pacman", "new_message"]);
 
-/**
- * Plays one of the app's own sound files. Push messages name the sound too, so anything
- * that is not a plain file name plays nothing. A phone gives the player's handle.
- */
+/** Plays one of the app's own sound files; a phone gives the player's handle. */
 export function playSound(file: unknown): SoundHandle | undefined {
-  if (typeof file !== "string" || !SOUND_NAME.test(file)) return undefined;
+  if (typeof file !== "string" || !APP_SOUNDS.has(file)) return undefined;
   try {
     return platform.sound.play(`audio/${file}.wav`) ?? undefined;
   } catch {
@@ -152,7 +198,7 @@ const PARSE_TOKENS = /yyyy|dd|MM|hh|mm|ss/g;
 
 /** Wall-clock text of the service to a local date-time; no value for an absent or digitless text. */
 export function parseDate(input: unknown, format?: string): Date | undefined {
-  if (input === undefined || input === null || input === "") return undefined;
+  if (typeof input !== "string" && typeof input !== "number") return undefined;
   const runs = String(input).match(/\d+/g);
   if (!runs) return undefined;
   const parts: Record<string, number> = {};
@@ -239,8 +285,10 @@ export function unique<T>(list: T[]): T[] {
 
 /** Ids from storage or the service come as numbers or texts: compare them as text. */
 export function sameId(a: unknown, b: unknown): boolean {
-  if (a === undefined || a === null || b === undefined || b === null) return false;
-  return String(a) === String(b);
+  // Anything but a number or a text is no id: two records would both read "[object Object]".
+  const id = (value: unknown) => (typeof value === "number" || typeof value === "string" ? String(value) : undefined);
+  const left = id(a);
+  return left !== undefined && left === id(b);
 }
 
 /** Label of at most `max` characters, cut back to a blank, with "...". */

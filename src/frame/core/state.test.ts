@@ -1,7 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { NO_SUCH_KEY, setPlatform } from "../../platform";
+import { NativeStoreError } from "../../platform/native-store/definitions";
 import { MemoryTimers, useMemoryPlatform, type MemoryPlatform } from "../../platform/testing";
 import { settings } from "./settings";
+import type { UserRecord } from "./types";
 import {
   SESSION_VARIABLES,
   State,
@@ -83,9 +85,9 @@ describe("session state in a browser (no native store)", () => {
     state.user({ id: 1, nombre: "Ana" });
     const user = state.user()!;
     user.nombre = "Berta";
-    expect(JSON.parse(device.localStorage.getItem("user")!).nombre).toBe("Ana");
+    expect((JSON.parse(device.localStorage.getItem("user")!) as UserRecord).nombre).toBe("Ana");
     state.user.save();
-    expect(JSON.parse(device.localStorage.getItem("user")!).nombre).toBe("Berta");
+    expect((JSON.parse(device.localStorage.getItem("user")!) as UserRecord).nombre).toBe("Berta");
   });
 
   it("survives a restart: a new State over the same storage reads what was written, falsy values too", () => {
@@ -158,11 +160,32 @@ describe("session state over the native store", () => {
     await flush();
     state.user({ id: 9 });
     await flush();
-    expect(device.nativeStore.data.get("user")).toEqual({ id: 9 });
+    expect(device.nativeStore.data.get("user")).toBe('{"id":9}');
     expect(device.localStorage.getItem("user")).toBeNull();
     state.user(null);
     await flush();
     expect(device.nativeStore.data.has("user")).toBe(false);
+  });
+
+  // The native screens read these keys as plain texts.
+  it("keeps texts and numbers as their text and anything else as JSON, and reads them back", async () => {
+    const state = State(SESSION_VARIABLES, () => undefined);
+    await flush();
+    state.token("abc-123");
+    state.state_timestamp(1712345678);
+    state.disponible(false);
+    state.zones([{ id: 1 }]);
+    await flush();
+    expect(Object.fromEntries(device.nativeStore.data)).toMatchObject({
+      baseUrl: settings.serviceBaseUrl,
+      token: "abc-123",
+      state_timestamp: "1712345678",
+      DISPONIBLE: "false",
+      zones: '[{"id":1}]',
+    });
+    const again = State(SESSION_VARIABLES, () => undefined);
+    await flush();
+    expect([again.token(), again.state_timestamp(), again.disponible(), again.zones()]).toEqual(["abc-123", 1712345678, false, [{ id: 1 }]]);
   });
 
   it("keeps a value written while the load was still running", async () => {
@@ -176,7 +199,7 @@ describe("session state over the native store", () => {
   it("a failed native write leaves the in-memory value standing", async () => {
     const state = State(["user"], () => undefined);
     await flush();
-    device.nativeStore.set = () => Promise.reject({ code: 9, message: "disk" });
+    device.nativeStore.set = () => Promise.reject(new NativeStoreError(9, "disk"));
     state.user({ id: 1 });
     await flush();
     expect(state.user()).toEqual({ id: 1 });

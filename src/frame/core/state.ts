@@ -127,12 +127,8 @@ export class StateVariable {
       this.finish(true);
       return;
     }
-    let pending: Promise<unknown>;
-    try {
-      pending = platform.nativeStore.get(key);
-    } catch (error) {
-      pending = Promise.reject(error);
-    }
+    // A store that throws instead of rejecting fails the load the same way.
+    const pending = (async () => platform.nativeStore.get(key))();
     pending.then(
       (found) => {
         if (!this.writtenDuringLoad) this.value = found ?? null;

@@ -4,15 +4,25 @@
  */
 export type BrowserTarget = "inApp" | "system";
 
-/** Web pages and mail links; anything else (script or data addresses) is never opened. */
-export function isOpenableUrl(url: string): boolean {
-  return /^(https?:\/\/|mailto:)/i.test(url.trim());
+/** Web pages only: links from the service or a push may hold script, data or mail addresses. */
+export function isWebUrl(url: string): boolean {
+  return /^https?:\/\/[^\s/]/i.test(url.trim());
+}
+
+/** One plain address, so nothing (a second address, a subject, a body) rides along in the link. */
+export function isMailAddress(address: string): boolean {
+  return /^[^\s@:?&#/]+@[^\s@:?&#/]+\.[^\s@:?&#/]+$/.test(address);
 }
 
 /** The in-app browser view, with the system browser as its other target. */
 export interface InAppBrowser {
   /** True where an in-app browser view exists (inside the phone app). */
   readonly available: boolean;
-  /** Opens the address; false when it was refused (not a web page or mail link). */
+  /** Opens a web page; false when the address is refused (anything but http or https). */
   open(url: string, target: BrowserTarget): boolean;
+  /**
+   * Opens the mail app on the app's own support address. The one way to a `mailto:` link,
+   * so no address from outside can reach the mail app; false for anything but one address.
+   */
+  openMail(address: string): boolean;
 }

@@ -1,4 +1,4 @@
-import { isOpenableUrl, type BrowserTarget, type InAppBrowser } from "./definitions";
+import { isMailAddress, isWebUrl, type BrowserTarget, type InAppBrowser } from "./definitions";
 
 export class MemoryBrowser implements InAppBrowser {
   readonly opened: Array<{ url: string; target: BrowserTarget }> = [];
@@ -6,8 +6,14 @@ export class MemoryBrowser implements InAppBrowser {
   constructor(public available = false) {}
 
   open(url: string, target: BrowserTarget): boolean {
-    if (!isOpenableUrl(url)) return false;
+    if (!isWebUrl(url)) return false;
     this.opened.push({ url, target });
+    return true;
+  }
+
+  openMail(address: string): boolean {
+    if (!isMailAddress(address)) return false;
+    this.opened.push({ url: `mailto:${address}`, target: "system" });
     return true;
   }
 }

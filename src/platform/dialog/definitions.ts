@@ -2,8 +2,8 @@
 export interface ConfirmOptions {
   /** Plain text; shown as text, never as markup. */
   message?: string;
-  /** Already-sanitised markup of the app's own; wins over `message` where the kit can show markup. */
-  markup?: string;
+  /** The app's own markup as already-sanitised nodes; wins over `message` where the kit can show markup. */
+  markup?: DocumentFragment;
   okText: string;
   cancelText: string;
   cssClass?: string;

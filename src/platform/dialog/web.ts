@@ -1,4 +1,3 @@
-import DOMPurify from "dompurify";
 import { Capacitor } from "@capacitor/core";
 import { Dialog as DialogPlugin } from "@capacitor/dialog";
 import type { ConfirmOptions, Dialog } from "./definitions";
@@ -10,12 +9,6 @@ function element<K extends keyof HTMLElementTagNameMap>(tag: K, className: strin
   el.className = className;
   if (text !== undefined) el.textContent = text;
   return el;
-}
-
-function markupText(markup: string): string {
-  const holder = document.createElement("div");
-  holder.append(DOMPurify.sanitize(markup, { RETURN_DOM_FRAGMENT: true }) ?? "");
-  return holder.textContent ?? "";
 }
 
 /** A small DOM dialog kit for the browser; on a phone the confirm goes to the Dialog plugin. */
@@ -38,7 +31,7 @@ export class DomDialog implements Dialog {
 
   confirm(options: ConfirmOptions): Promise<boolean> {
     if (Capacitor.isNativePlatform()) {
-      const message = options.markup !== undefined ? markupText(options.markup) : (options.message ?? "");
+      const message = options.markup ? (options.markup.textContent ?? "") : (options.message ?? "");
       return DialogPlugin.confirm({ message, okButtonTitle: options.okText, cancelButtonTitle: options.cancelText })
         .then((result) => result.value);
     }
@@ -48,7 +41,7 @@ export class DomDialog implements Dialog {
       box.setAttribute("role", "dialog");
       box.setAttribute("aria-modal", "true");
       const body = element("div", "dialog-message");
-      if (options.markup !== undefined) body.append(DOMPurify.sanitize(options.markup, { RETURN_DOM_FRAGMENT: true }) ?? "");
+      if (options.markup) body.append(options.markup);
       else body.textContent = options.message ?? "";
       const buttons = element("div", "dialog-buttons");
       const cancel = element("button", "dialog-cancel", options.cancelText);

@@ -1,6 +1,10 @@
-import { NO_SUCH_KEY, type NativeStore, type NativeStoreError } from "./definitions";
+import { NO_SUCH_KEY, NativeStoreError, storedText, storedValue, type NativeStore } from "./definitions";
 
-/** In-memory double; `failGets` makes reads of those keys fail with the given code. */
+/**
+ * In-memory double. `data` holds what the store keeps: the texts written through `set`, or
+ * any value a test puts there as left by the native screens. `failGets` makes reads of
+ * those keys fail with the given code.
+ */
 export class MemoryNativeStore implements NativeStore {
   readonly data = new Map<string, unknown>();
   readonly failGets = new Map<string, number>();
@@ -8,23 +12,26 @@ export class MemoryNativeStore implements NativeStore {
 
   constructor(public available = true) {}
 
-  async get(key: string): Promise<unknown> {
+  get(key: string): Promise<unknown> {
     const failCode = this.failGets.get(key);
-    if (failCode !== undefined) throw { code: failCode, message: "failure" } satisfies NativeStoreError;
-    if (!this.data.has(key)) throw { code: NO_SUCH_KEY, message: "no such key" } satisfies NativeStoreError;
-    return structuredClone(this.data.get(key));
+    if (failCode !== undefined) return Promise.reject(new NativeStoreError(failCode, "failure"));
+    if (!this.data.has(key)) return Promise.reject(new NativeStoreError(NO_SUCH_KEY, "no such key"));
+    const stored = this.data.get(key);
+    return Promise.resolve(typeof stored === "string" ? storedValue(stored) : structuredClone(stored));
   }
 
-  async set(key: string, value: unknown): Promise<void> {
-    this.data.set(key, structuredClone(value));
+  set(key: string, value: unknown): Promise<void> {
+    this.data.set(key, storedText(value));
+    return Promise.resolve();
   }
 
-  async remove(key: string): Promise<void> {
+  remove(key: string): Promise<void> {
     this.data.delete(key);
+    return Promise.resolve();
   }
 
-  async keys(): Promise<string[]> {
-    if (this.failKeys.code !== undefined) throw { code: this.failKeys.code, message: "failure" };
-    return [...this.data.keys()];
+  keys(): Promise<string[]> {
+    if (this.failKeys.code !== undefined) return Promise.reject(new NativeStoreError(this.failKeys.code, "failure"));
+    return Promise.resolve([...this.data.keys()]);
   }
 }

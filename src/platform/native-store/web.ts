@@ -1,10 +1,6 @@
 import { Capacitor } from "@capacitor/core";
 import { Preferences } from "@capacitor/preferences";
-import { NO_SUCH_KEY, type NativeStore, type NativeStoreError } from "./definitions";
-
-function storeError(code: number, message: string): NativeStoreError {
-  return { code, message };
-}
+import { NO_SUCH_KEY, NativeStoreError, storedText, storedValue, type NativeStore } from "./definitions";
 
 /** Backed by the Preferences plugin; only a phone has it, a browser reports it absent. */
 export class PreferencesNativeStore implements NativeStore {
@@ -12,16 +8,12 @@ export class PreferencesNativeStore implements NativeStore {
 
   async get(key: string): Promise<unknown> {
     const { value } = await Preferences.get({ key });
-    if (value === null) throw storeError(NO_SUCH_KEY, "no such key");
-    try {
-      return JSON.parse(value);
-    } catch {
-      return value;
-    }
+    if (value === null) throw new NativeStoreError(NO_SUCH_KEY, "no such key");
+    return storedValue(value);
   }
 
   async set(key: string, value: unknown): Promise<void> {
-    await Preferences.set({ key, value: JSON.stringify(value) });
+    await Preferences.set({ key, value: storedText(value) });
   }
 
   async remove(key: string): Promise<void> {
