@@ -157,44 +157,51 @@ function answeredWithoutUser(response: HttpResponse | undefined): { device: unkn
   return { device: answer.device };
 }
 
+/** A renewal answered without a user: the sign-in screen, then the push registration check. */
+function renewedWithoutUser(device: unknown): void {
+  network.logError("changeModel: Login - on doRetoken");
+  app.changeModel("Login");
+  checkPushRegistration(device);
+}
+
 /** One try of the session renewal; failures retry 3 s apart, ten times, then log out. */
 export function doRetoken(): void {
   const current = epochGuard();
-  const renewed = (user: UserRecord | null | undefined, device: unknown) => {
-    if (!current()) return;
-    let stoppedAtTerms = false;
-    if (user) {
+  // The client reports an answer without a user as a failure; its exchange tells the two apart.
+  const exchange: { handle?: RequestHandle } = {};
+  exchange.handle = network.retoken(
+    (user: UserRecord | null | undefined, device: unknown) => {
+      if (!current()) return;
+      if (!user) {
+        renewedWithoutUser(device);
+        return;
+      }
       const state = app.state;
-      stoppedAtTerms = startSession(
+      const stoppedAtTerms = startSession(
         { token: state?.token() ?? undefined, user, zonas: state?.zones() ?? [], redes: state?.redes() ?? {}, device },
         "renewal",
       );
-    } else {
-      network.logError("changeModel: Login - on doRetoken");
-      app.changeModel("Login");
-    }
-    if (!stoppedAtTerms) checkPushRegistration(device);
-  };
-  // The client reports an answer without a user as a failure; its exchange tells the two apart.
-  const exchange: { handle?: RequestHandle } = {};
-  exchange.handle = network.retoken(renewed, () => {
-    if (!current()) return;
-    const withoutUser = answeredWithoutUser(exchange.handle?.response);
-    if (withoutUser) {
-      renewed(undefined, withoutUser.device);
-      return;
-    }
-    renewal.appWasOnline = true;
-    if (renewal.retokenReTry < RETOKEN_MAX_RETRIES) {
-      renewal.retokenReTry += 1;
-      platform.timers.setTimeout(() => {
-        if (current()) doRetoken();
-      }, RETOKEN_RETRY_MS);
-    } else {
-      network.logError("changeModel: Login - on retokenReTry");
-      app.cerrarSesion();
-    }
-  });
+      if (!stoppedAtTerms) checkPushRegistration(device);
+    },
+    () => {
+      if (!current()) return;
+      const withoutUser = answeredWithoutUser(exchange.handle?.response);
+      if (withoutUser) {
+        renewedWithoutUser(withoutUser.device);
+        return;
+      }
+      renewal.appWasOnline = true;
+      if (renewal.retokenReTry < RETOKEN_MAX_RETRIES) {
+        renewal.retokenReTry += 1;
+        platform.timers.setTimeout(() => {
+          if (current()) doRetoken();
+        }, RETOKEN_RETRY_MS);
+      } else {
+        network.logError("changeModel: Login - on retokenReTry");
+        app.cerrarSesion();
+      }
+    },
+  );
 }
 
 function checkPushRegistration(device: unknown): void {
