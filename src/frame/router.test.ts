@@ -181,18 +181,54 @@ describe("changeModel", () => {
     expect(Historial.built).toHaveLength(0);
   });
 
-  it.each([
-    ["an unknown route", "Nada"],
-    ["a failed load", "Roto"],
-  ])("leaves the page in view on %s, with the screen left stopped", async (_case, route) => {
+  it("leaves the page in view when its screen's code fails to load, with the screen left stopped", async () => {
     resetRouter({ routes: { ...loaders, Roto: () => Promise.reject(new Error("offline")) }, cards });
     vi.spyOn(console, "warn").mockImplementation(() => undefined);
     await open("Chofer");
-    await open(route);
+    await open("Roto");
     expect(shownText()).toBe("Chofer");
     expect(log).toEqual(["Chofer.init", "Chofer.destroy"]);
-    expect(app.actualView).toBe(route);
-    expect(device.location.getHash()).toBe(`#${route}`);
+    expect(app.actualView).toBe("Roto");
+  });
+});
+
+describe("a route that opens no screen", () => {
+  it.each([
+    ["changeModel to a route not in the table", () => app.changeModel("Nada")],
+    ["changeModel with a refused parameter", () => app.changeModel("Messages/abc")],
+    ["changeModel to the empty route", () => app.changeModel("")],
+    ["an outside change to the empty address", () => device.location.navigate("")],
+    ["an outside change to a route not in the table", () => device.location.navigate("#Nada")],
+    ["an outside change with a refused parameter", () => device.location.navigate("#Chats/vc/x7")],
+  ])("%s keeps the screen, its card, timers, requests and stack", async (_case, act) => {
+    vi.spyOn(console, "warn").mockImplementation(() => undefined);
+    await open("Historial");
+    await open("Chofer");
+    app.addChild("chofer/espera");
+    await settle();
+    const screenModel = currentModel();
+    const ticks: number[] = [];
+    threads.run(() => ticks.push(1), 1000, false, "viewModel");
+    network.tag("viewModel").get("/api/conductor/estado");
+    const stack = app.stack.map((e) => e.view);
+
+    act();
+    await settle();
+
+    expect(log).toEqual(["Historial.init", "Historial.destroy", "Chofer.init", "Espera.init"]);
+    expect(currentModel()).toBe(screenModel);
+    expect(screenModel?.child).toMatchObject({ label: "Espera" });
+    expect(shownText()).toBe("Chofer");
+    expect(threads.taggedList.get("viewModel")).toHaveLength(1);
+    expect(device.http.exchanges.map((e) => e.aborted)).toEqual([false]);
+    expect(app.stack.map((e) => e.view)).toEqual(stack);
+    expect(app.actualView).toBe("Chofer");
+    // An outside change is undone: the address names the screen in view again.
+    expect(device.location.getHash()).toBe("#Chofer");
+    // And the router still follows the address afterwards.
+    device.location.navigate("#Pasajero");
+    await settle();
+    expect(shownText()).toBe("Pasajero");
   });
 });
 
@@ -283,7 +319,7 @@ describe("backModel", () => {
     expect(currentModel()).toBe(Historial.built[1]);
   });
 
-  it("stops the screen's timers and runs its onDestroy but keeps its card", async () => {
+  it("stops the screen's timers, runs the card's onDestroy then the screen's, and forgets the card", async () => {
     await open("Historial");
     await open("Chofer");
     app.addChild("chofer/espera");
@@ -293,8 +329,18 @@ describe("backModel", () => {
     app.backModel();
     await settle();
     expect(threads.taggedList.get("viewModel") ?? []).toEqual([]);
-    expect(log.slice(-2)).toEqual(["Chofer.destroy", "Historial.init"]);
-    expect(left?.child).toMatchObject({ label: "Espera" });
+    expect(log.slice(-3)).toEqual(["Espera.destroy", "Chofer.destroy", "Historial.init"]);
+    expect(left?.child).toBeNull();
+  });
+
+  it("drops a card still loading for the screen left", async () => {
+    await open("Historial");
+    await open("Chofer");
+    app.addChild("chofer/espera");
+    app.backModel();
+    await settle();
+    expect(log).not.toContain("Espera.init");
+    expect(currentModel()?.child).toBeUndefined();
   });
 
   it("with an empty stack steps the history back and opens the previous address", async () => {

@@ -4,7 +4,7 @@ import { app } from "./core/app";
 import { threads } from "./core/threads";
 import { network } from "./core/network";
 import { headerController } from "./core/header";
-import { setCurrentModel, type ScreenClass, type CardClass, type ScreenModel, type ScreenLayoutOptions, type StackEntry, type ScreenLoader, type CardLoader } from "./core/screen";
+import { setCurrentModel, type ScreenModel, type ScreenLayoutOptions, type StackEntry, type ScreenLoader, type CardLoader } from "./core/screen";
 import { routeTable, cardTable } from "./routes";
 
 export type { ScreenLayoutOptions, StackEntry, ScreenModel, ScreenLoader, CardLoader };
@@ -102,16 +102,25 @@ function skippedOnBack(view: string): boolean {
   return (view === "Panico" && !app.actualView.includes("Chats")) || view === "AlertaPanico" || view.includes("Messages");
 }
 
+/** A route that opens no screen keeps the one in view alive: nothing is stopped or recorded. */
+function opensScreen(view: string): boolean {
+  if (findRoute(view, routes)) return true;
+  if (view !== "") console.warn(`router: no screen for ${JSON.stringify(view)}`);
+  return false;
+}
+
+/** The card's onDestroy, then the screen's; a card still loading for it is dropped. */
+function leave(model: ScreenModel): void {
+  model.child?.onDestroy?.();
+  model.child = null;
+  cardLoads++;
+  model.onDestroy?.();
+}
+
 /** `left` is the stack entry for the screen left behind; null records none. */
 function open(name: string, params: Record<string, unknown> | undefined, force: boolean | undefined, left: string | null): void {
   if (name === app.actualView && force !== true) return;
-  const model = viewModel;
-  if (model) {
-    model.child?.onDestroy?.();
-    model.child = null;
-    cardLoads++;
-    model.onDestroy?.();
-  }
+  if (viewModel) leave(viewModel);
   stopScreenWork();
   if (left !== null) app.stack.push({ view: left, opt: {} });
   showFragment(name);
@@ -122,12 +131,13 @@ function open(name: string, params: Record<string, unknown> | undefined, force: 
 }
 
 export function changeModel(name: string, params?: Record<string, unknown>, force?: boolean): void {
+  if (!opensScreen(name)) return;
   open(name, params, force, currentFragment());
 }
 
 export function backModel(_value?: unknown): void {
   stopScreenWork();
-  viewModel?.onDestroy?.();
+  if (viewModel) leave(viewModel);
   const top = app.stack.pop();
   if (top) {
     const view = skippedOnBack(top.view) ? mainScreen() : top.view;
@@ -152,6 +162,11 @@ export function cleanStack(): void {
 function onOutsideChange(): void {
   const now = currentFragment();
   if (now === shownFragment) return;
+  if (!opensScreen(now)) {
+    // The address goes back to naming the screen still in view.
+    showFragment(shownFragment);
+    return;
+  }
   const left = shownFragment;
   shownFragment = now;
   const top = app.stack.at(-1);

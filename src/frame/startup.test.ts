@@ -170,6 +170,38 @@ describe("session renewal", () => {
     expect(Boolean(dueLocalStorage.getItem("renovar_gcm_token"))).toBe(keyAfter);
   });
 
+  it.each([
+    ["no user", { token: "t1", device: { device_id: "abc" } }],
+    ["a null user", { token: "t1", user: null, device: { device_id: "abc" } }],
+    ["a user that is not a record", { token: "t1", user: [7], device: { device_id: "abc" } }],
+  ])("a renewed session with %s opens Login once and is not retried", (_case, answer) => {
+    startup.appInit();
+    answerRetoken(200, answer);
+    expect(navigation.changeModel).toHaveBeenCalledWith("Login");
+    expect(requests("/log").map((e) => e.form.get("log"))).toEqual(['"changeModel: Login - on doRetoken"']);
+    expect(mocks.startSession).not.toHaveBeenCalled();
+    // The push registration check still follows.
+    expect(mocks.refresh).toHaveBeenCalledTimes(1);
+    timers.advance(30_000);
+    expect(requests("/api/retoken")).toHaveLength(1);
+    expect(app.cerrarSesion).not.toHaveBeenCalled();
+    expect(renewal.appWasOnline).toBe(false);
+  });
+
+  it.each([
+    ["without a token", 200, { user: { id: 7 } }],
+    ["with an empty token", 200, { token: "", user: null }],
+    ["that is not JSON", 200, "<html>"],
+    ["refused", 500, { token: "t1" }],
+  ])("an answer %s is a failed try", (_case, status, body) => {
+    startup.appInit();
+    answerRetoken(status, body);
+    expect(navigation.changeModel).not.toHaveBeenCalled();
+    expect(renewal.appWasOnline).toBe(true);
+    timers.advance(3000);
+    expect(requests("/api/retoken")).toHaveLength(2);
+  });
+
   it("skips the push check when the session start stopped at the terms", () => {
     mocks.startSession.mockReturnValue(true);
     startup.appInit();
@@ -214,7 +246,7 @@ describe("device ready", () => {
     expect(device.device.navigations[0]).toContain("play.google.com");
   });
 
-  it("replaces a stored list of messages by an empty record", async () => {
+  it("replaces a stored list of messages by an empty record", () => {
     device.localStorage.setItem("messages", JSON.stringify([1, 2]));
     startup.deviceOnline();
     timers.advance(200);
@@ -296,17 +328,55 @@ describe("pause and resume", () => {
 });
 
 describe("window error handler", () => {
-  it("reloads for the data-binding layer twice, then swallows its errors unlogged", () => {
-    const source = "http://app/assets/knockout-abc.js";
-    expect(startup.onerror("boom", source, 1)).toBeUndefined();
-    expect(startup.onerror("boom", source, 1)).toBeUndefined();
+  // What the binding library throws, as a production build reports it: from a hashed chunk.
+  const chunk = "http://app/assets/index-5f2a9c1b.js";
+  const bindingError = new Error('Unable to process binding "text: function(){return nombre }"\nMessage: nombre is not defined');
+
+  function logged(): string[] {
+    return requests("/log").map((e) => e.form.get("log") ?? "");
+  }
+
+  it.each([
+    ["its message", () => startup.onerror(`Uncaught ReferenceError: ${bindingError.message}`, chunk, 1, 2, bindingError)],
+    ["a message passed without the error", () => startup.onerror("Uncaught Error: You cannot apply bindings multiple times to the same element.", chunk, 1)],
+    ["the source name a screen passes", () => startup.onerror("sin usuario", "js/knockout.js", 0)],
+    ["a rejection with its message", () => startup.onunhandledrejection(new Error("Unable to parse bindings.\nBindings value: text: ,\nMessage: Unexpected token"))],
+  ])("a binding error recognised by %s reloads twice in a session, then is swallowed unlogged", (_case, raise) => {
+    expect(raise()).toBeUndefined();
+    expect(raise()).toBeUndefined();
     timers.advance(500);
     expect(device.device.reloads).toBe(2);
-    const logged = requests("/log").length;
-    expect(startup.onerror("boom", source, 1)).toBe(true);
-    expect(requests("/log").length).toBe(logged);
-    expect(startup.onerror("other", "app.js", 3)).toBeUndefined();
-    expect(requests("/log").length).toBe(logged + 1);
+    expect(device.sessionStorage.getItem("count-reset")).toBe("2");
+    expect(logged()).toHaveLength(2);
+    expect(raise()).toBe(true);
+    timers.advance(500);
+    expect(logged()).toHaveLength(2);
+    expect(device.device.reloads).toBe(2);
+  });
+
+  it("recognises a stack that starts inside the library in an unbundled build", () => {
+    const error = new TypeError("Cannot read properties of undefined");
+    error.stack = "TypeError: Cannot read properties of undefined\n    at Object.update (http://app/node_modules/knockout/build/output/knockout-latest.debug.js:10:5)\n    at http://app/src/x.ts:3:1";
+    startup.onerror(error.message, "http://app/node_modules/.vite/deps/x.js", 10, 5, error);
+    expect(device.sessionStorage.getItem("count-reset")).toBe("1");
+  });
+
+  it.each([
+    ["a window error", () => startup.onerror("Uncaught TypeError: x is not a function", chunk, 3, 1, new TypeError("x is not a function")), '"window.onerror""Uncaught TypeError: x is not a function""http://app/assets/index-5f2a9c1b.js"3'],
+    ["a rejection", () => startup.onunhandledrejection("sin respuesta"), '"window.onunhandledrejection""sin respuesta"""'],
+  ])("any other error, %s, is logged and neither counted nor swallowed", (_case, raise, line) => {
+    for (let i = 0; i < 3; i++) expect(raise()).toBeUndefined();
+    timers.advance(500);
+    expect(device.device.reloads).toBe(0);
+    expect(device.sessionStorage.getItem("count-reset")).toBeNull();
+    expect(logged()).toEqual([line, line, line]);
+  });
+
+  it("logs a rejected error with its stack, since it has no source or line", () => {
+    const error = new Error("carga fallida");
+    error.stack = "Error: carga fallida\n    at load (http://app/assets/index-5f2a9c1b.js:1:99)";
+    startup.onunhandledrejection(error);
+    expect(logged()).toEqual([JSON.stringify("window.onunhandledrejection") + JSON.stringify("carga fallida") + JSON.stringify(error.stack)]);
   });
 });
 

@@ -1,10 +1,10 @@
-import { platform } from "../platform";
+import { platform, type HttpResponse } from "../platform";
 import { app, epochGuard } from "./core/app";
 import { settings } from "./core/settings";
-import { setErrorHandler } from "./early-errors";
+import { setErrorHandlers, isBindingError } from "./early-errors";
 import { pauseFlag, renewal } from "./core/lifecycle";
 import { State, SESSION_VARIABLES, sessionCounter, bumpSessionCounter, dueLocalStorage } from "./core/state";
-import { network } from "./core/network";
+import { network, type RequestHandle } from "./core/network";
 import { alertMessage, checkForAndroidOrIphone } from "./core/helpers";
 import { startRouter, currentModel, stopScreenWork } from "./router";
 import { headerController } from "./core/header";
@@ -20,28 +20,45 @@ import { resetMapGate } from "./core/map-gate";
 
 const STORE_NOTICE = "Ruvela cuenta con app en los stores para esta plataforma, por favor descarguela directamente del store.";
 const NO_CONNECTION = "Ruvela requiere de conexión a Internet";
-const DATA_BINDING_LAYER = "knockout";
 const RETOKEN_RETRY_MS = 3000;
 const RETOKEN_MAX_RETRIES = 10;
 
 
-/** Window error handler: true when the error is swallowed. */
-export function onerror(message: unknown, source?: unknown, line?: unknown, _column?: unknown, _error?: unknown): true | undefined {
-  if (String(source ?? "").indexOf(DATA_BINDING_LAYER) > 0) {
-    if (sessionCounter("count-reset") >= 2) return true;
-    platform.timers.setTimeout(() => platform.device.reload(), 500);
-    bumpSessionCounter("count-reset");
-  }
+/** Reloads for an error of the data-binding layer, twice a browsing session; then true: swallow it. */
+function bindingErrorSwallowed(): boolean {
+  if (sessionCounter("count-reset") >= 2) return true;
+  platform.timers.setTimeout(() => platform.device.reload(), 500);
+  bumpSessionCounter("count-reset");
+  return false;
+}
+
+function logQuietly(...values: unknown[]): void {
   try {
-    network.logError("window.onerror", String(message), source ?? "", line ?? "");
+    network.logError(...values);
   } catch {
     // Logging is best effort, also before the client exists.
   }
+}
+
+const asText = (value: unknown): string => (typeof value === "string" ? value : value instanceof Error ? value.message : JSON.stringify(value) ?? "");
+
+/** Window error handler: true when the error is swallowed. */
+export function onerror(message: unknown, source?: unknown, line?: unknown, _column?: unknown, error?: unknown): true | undefined {
+  if (isBindingError(message, source, error) && bindingErrorSwallowed()) return true;
+  logQuietly("window.onerror", asText(message), source ?? "", line ?? "");
+  return undefined;
+}
+
+/** A promise rejection nobody handled: logged, and counted for the reload like a window error. */
+export function onunhandledrejection(reason: unknown): true | undefined {
+  if (isBindingError(reason, undefined, reason) && bindingErrorSwallowed()) return true;
+  const stack = reason instanceof Error && typeof reason.stack === "string" ? reason.stack : "";
+  logQuietly("window.onunhandledrejection", asText(reason), stack);
   return undefined;
 }
 
 export function installErrorHandler(): void {
-  setErrorHandler(onerror);
+  setErrorHandlers({ error: onerror, rejection: onunhandledrejection });
 }
 
 let deviceReadyRan = false;
@@ -74,7 +91,7 @@ export async function onDeviceReady(): Promise<void> {
     const type = await platform.connection.getType();
     online = type !== "none";
   } catch {
-    online = true;
+    // Without connection information the app goes on as online.
   }
   if (online) deviceOnline();
   else if (!noConnectionShown) {
@@ -121,27 +138,58 @@ export function appInit(): void {
   app.changeModel("Login");
 }
 
+const isRecord = (value: unknown): value is Record<string, unknown> =>
+  typeof value === "object" && value !== null && !Array.isArray(value);
+
+/**
+ * A 2xx renewal answer with a token but no user record: the service renewed the session
+ * and has no user for it, which is not a failed try. Gives its `device`, or nothing.
+ */
+function answeredWithoutUser(response: HttpResponse | undefined): { device: unknown } | undefined {
+  if (!response || response.status < 200 || response.status > 299) return undefined;
+  let answer: unknown;
+  try {
+    answer = JSON.parse(response.responseText);
+  } catch {
+    return undefined;
+  }
+  if (!isRecord(answer) || typeof answer.token !== "string" || answer.token === "" || isRecord(answer.user)) return undefined;
+  return { device: answer.device };
+}
+
+/** A renewal answered without a user: the sign-in screen, then the push registration check. */
+function renewedWithoutUser(device: unknown): void {
+  network.logError("changeModel: Login - on doRetoken");
+  app.changeModel("Login");
+  checkPushRegistration(device);
+}
+
 /** One try of the session renewal; failures retry 3 s apart, ten times, then log out. */
 export function doRetoken(): void {
   const current = epochGuard();
-  network.retoken(
+  // The client reports an answer without a user as a failure; its exchange tells the two apart.
+  const exchange: { handle?: RequestHandle } = {};
+  exchange.handle = network.retoken(
     (user: UserRecord | null | undefined, device: unknown) => {
       if (!current()) return;
-      let stoppedAtTerms = false;
-      if (user) {
-        const state = app.state;
-        stoppedAtTerms = startSession(
-          { token: state?.token() ?? undefined, user, zonas: state?.zones() ?? [], redes: state?.redes() ?? {}, device },
-          "renewal",
-        );
-      } else {
-        network.logError("changeModel: Login - on doRetoken");
-        app.changeModel("Login");
+      if (!user) {
+        renewedWithoutUser(device);
+        return;
       }
+      const state = app.state;
+      const stoppedAtTerms = startSession(
+        { token: state?.token() ?? undefined, user, zonas: state?.zones() ?? [], redes: state?.redes() ?? {}, device },
+        "renewal",
+      );
       if (!stoppedAtTerms) checkPushRegistration(device);
     },
     () => {
       if (!current()) return;
+      const withoutUser = answeredWithoutUser(exchange.handle?.response);
+      if (withoutUser) {
+        renewedWithoutUser(withoutUser.device);
+        return;
+      }
       renewal.appWasOnline = true;
       if (renewal.retokenReTry < RETOKEN_MAX_RETRIES) {
         renewal.retokenReTry += 1;
@@ -251,7 +299,7 @@ async function readNativeKeys(): Promise<void> {
       const model = currentModel() as { viaje?: unknown } | undefined;
       const viaje = typeof model?.viaje === "function" ? (model.viaje as () => unknown)() : model?.viaje;
       const id = viaje && typeof viaje === "object" ? (viaje as { id?: unknown }).id : undefined;
-      if (id !== undefined && id !== null && /^\d+$/.test(String(id))) app.changeModel(`Messages/${id}`);
+      if ((typeof id === "number" || typeof id === "string") && /^\d+$/.test(String(id))) app.changeModel(`Messages/${id}`);
     }, 800);
   }
 }

@@ -1,10 +1,23 @@
+import ko from "knockout";
 import { app } from "./core/app";
 import { network } from "./core/network";
+import { threads } from "./core/threads";
 import { cerrarSesion } from "./logout";
 import { headerController } from "./core/header";
 import { appMarkup } from "./core/helpers";
+import { currentModel } from "./router";
 
 /** Only builds made for the browser tests expose these. */
 export function exposeTestHooks(): void {
-  (window as unknown as { ruvelaTest: unknown }).ruvelaTest = { app, network, logout: cerrarSesion, header: headerController, appMarkup };
+  (window as unknown as { ruvelaTest: unknown }).ruvelaTest = {
+    app,
+    network,
+    logout: cerrarSesion,
+    header: headerController,
+    appMarkup,
+    // The screen in view and its timers, and the binding library as the build bundles it.
+    currentModel,
+    threads,
+    ko,
+  };
 }
