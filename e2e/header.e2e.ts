@@ -1,7 +1,15 @@
+import AxeBuilder from "@axe-core/playwright";
 import { expect, test, type Page } from "@playwright/test";
 import { control, expectScreen, openApp, signInWithForm } from "./support";
 
 test.beforeEach(({ request }) => control(request, "reset"));
+
+/** The header members these tests write, beyond what the shared hooks declare. */
+interface HeaderHooks {
+  alertDismissable(v: unknown): void;
+  alertDimissableCssClass(v: string): void;
+  drawUnreadMark(count: number): void;
+}
 
 const banner = (page: Page) => page.locator(".alert-dismissable");
 
@@ -23,8 +31,8 @@ test.describe("alert banner", () => {
   test("the app's own markup shows its link, sanitised of handlers", async ({ page }) => {
     await openApp(page);
     await page.evaluate(() => {
-      const { header, appMarkup } = window.ruvelaTest;
-      header.alertDismissable(appMarkup('Escriba a <a href="mailto:a@b.c">a@b.c</a><img src=x onerror="window.__pwned=1">'));
+      const test = window.ruvelaTest;
+      test.header.alertDismissable(test.appMarkup('Escriba a <a href="mailto:a@b.c">a@b.c</a><img src=x onerror="window.__pwned=1">'));
     });
 
     const link = banner(page).getByRole("link", { name: "a@b.c" });
@@ -103,6 +111,64 @@ test.describe("drop-down menu", () => {
     await expect(perfil).toBeHidden();
     await page.getByRole("button", { name: "Volver atrás" }).click();
     await expectScreen(page, "Pasajero", "Pasajero");
+  });
+});
+
+test.describe("pictures", () => {
+  test("the login asks for its logo only, and every picture is a hashed file of the build", async ({ page }) => {
+    const pictures: string[] = [];
+    page.on("request", (request) => {
+      if (request.resourceType() === "image") pictures.push(new URL(request.url()).pathname);
+    });
+    await openApp(page);
+    await expect(page.getByRole("button", { name: "INGRESAR" })).toBeVisible();
+    await expect.poll(() => page.locator(".signin-logo").evaluate((img) => (img as HTMLImageElement).complete)).toBe(true);
+    expect(pictures.length).toBeGreaterThan(0);
+    for (const path of pictures) expect(path).toMatch(/\/assets\/appLogo-[\w-]+\.png$/);
+
+    await signInWithForm(page, "pasajero@demo.ar");
+    await expectScreen(page, "Pasajero", "Pasajero");
+    expect(pictures.some((path) => path.includes("perfil"))).toBe(false);
+    await page.getByRole("link", { name: "Menú desplegable" }).click();
+    await expect.poll(() => pictures.some((path) => /\/assets\/perfil-[\w-]+\.png$/.test(path))).toBe(true);
+  });
+});
+
+test.describe("names and logout", () => {
+  test("the header with its menu and banner open has no serious accessibility fault", async ({ page }) => {
+    await openApp(page);
+    await signInWithForm(page, "chofer@demo.ar");
+    await expectScreen(page, "Chofer", "Chofer");
+    await page.getByRole("link", { name: "Menú desplegable" }).click();
+    await page.evaluate(() => window.ruvelaTest.header.alertDismissable("Aviso"));
+    await expect(banner(page).getByRole("button", { name: "Cerrar aviso" })).toBeVisible();
+
+    const { violations } = await new AxeBuilder({ page }).include(".app-header").analyze();
+    // The social entries keep their networks' own colours (WhatsApp's green is light on white).
+    const brandColour = (v: (typeof violations)[number]) =>
+      v.id === "color-contrast" && v.nodes.every((node) => String(node.target[0]).includes(".header-dropdown-entry"));
+    const faults = violations.filter((v) => (v.impact === "serious" || v.impact === "critical") && !brandColour(v));
+    expect(faults.map((v) => [v.id, v.nodes.map((node) => node.target)])).toEqual([]);
+  });
+
+  test("a logout shows nothing of the last user over the login", async ({ page }) => {
+    await openApp(page);
+    await signInWithForm(page, "chofer@demo.ar");
+    await expectScreen(page, "Chofer", "Chofer");
+    await page.evaluate(() => {
+      const header = window.ruvelaTest.header as unknown as HeaderHooks;
+      header.alertDismissable("El viaje ha sido cancelado por el pasajero.");
+      header.alertDimissableCssClass("error");
+      header.drawUnreadMark(4);
+    });
+    await expect(page.locator(".unread-count")).toHaveText("4");
+    await expect(banner(page)).toBeVisible();
+
+    await page.evaluate(() => window.ruvelaTest.logout());
+    await expectScreen(page, "Login");
+    await expect(page.getByRole("button", { name: "INGRESAR" })).toBeVisible();
+    await expect(banner(page)).toBeHidden();
+    await expect(page.locator(".unread-count")).toHaveCount(0);
   });
 });
 

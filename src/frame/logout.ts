@@ -4,6 +4,7 @@ import { network } from "./core/network";
 import { threads } from "./core/threads";
 import { clearState } from "./core/state";
 import { extras } from "./core/extras";
+import { headerController } from "./core/header";
 import { pushRegistration } from "./push";
 import { sessionHooks } from "./session";
 
@@ -38,6 +39,8 @@ export function cerrarSesion(): void {
     step("threads", () => threads.stopThreads());
     step("requests", () => network.abortAll());
     step("extras", () => extras.clear());
+    // Nothing of the old user may stay in view over the login.
+    step("header", () => headerController.reset());
     step("login", () => {
       app.changeModel("Login");
       app.cleanStack();

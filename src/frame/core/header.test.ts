@@ -1,11 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import ko from "knockout";
 import { useMemoryPlatform, type MemoryPlatform } from "../../platform/testing";
-import { app } from "./app";
+import { app, newEpoch } from "./app";
 import { extras } from "./extras";
 import { resetNetwork } from "./network";
 import { settings } from "./settings";
 import { HeaderController, MANTENIMIENTO, headerController, mountHeader, voiceNoteFile } from "./header";
+import { pictures } from "./pictures";
 import type { SessionState, UserRecord } from "./types";
 import { wireAreas } from "../wiring";
 
@@ -213,11 +214,24 @@ describe("icon buttons and the unread mark", () => {
     expect(changeModel).not.toHaveBeenCalled();
   });
 
-  it("names its buttons for assistive technology", () => {
+  it("names every button that shows only a picture, a glyph or letters by what it does", () => {
     mount();
-    expect(bell().getAttribute("aria-label")).toBe("Notificaciones");
-    expect(root.querySelector('[href="Menu"]')!.getAttribute("aria-label")).toBe("Menú desplegable");
-    expect(root.querySelector(".header-back")!.getAttribute("aria-label")).toBe("Volver atrás");
+    const names = [...root.querySelectorAll("button, a")]
+      .filter((element) => !element.closest(".header-dropdown, .panic-actions, .modal-option-list"))
+      .map((element) => element.getAttribute("aria-label"));
+    expect(names).toEqual([
+      "Volver atrás",
+      "Borrar lo escrito",
+      "Reclamos",
+      "Objetos perdidos",
+      "Viajes compartidos",
+      "Calcular precio",
+      "Pánico",
+      "Notificaciones",
+      "Menú desplegable",
+      "Cerrar aviso",
+      "Cerrar la lista",
+    ]);
   });
 });
 
@@ -733,6 +747,105 @@ describe("panic button", () => {
       vi.advanceTimersByTime(5000);
       expect([header.panico.otros, header.panico.yo, check.mock.calls.length]).toEqual([false, false, 0]);
     });
+  });
+});
+
+describe("pictures", () => {
+  function sources(selector: string): Array<string | null> {
+    return [...root.querySelectorAll(selector)].map((img) => img.getAttribute("src"));
+  }
+
+  it("the menu's pictures are asked for only once the menu has opened, each its entry's own", () => {
+    mount();
+    header.dropDownMenuItem.push({ name: "Otra", url: "Otra", icon: "no-such-icon", color: "#000" });
+    expect(sources(".header-dropdown img").every((src) => src === null)).toBe(true);
+    header.toggleDropDown();
+    header.toggleDropDown();
+    const shownSources = sources(".header-dropdown img");
+    header.dropDownMenuItem().forEach(({ icon }, i) => {
+      if (icon === "no-such-icon") expect(shownSources[i]).toBeNull();
+      else expect(shownSources[i]).toMatch(new RegExp(`/${icon}[^/]*\\.png(\\?|$)`));
+    });
+  });
+
+  it("the pencil is asked for once its button shows; the logo is the one the sign-in screens show", () => {
+    mount();
+    expect(sources(".header-reclamos img")).toEqual([null]);
+    header.reclamosApp(true);
+    expect(sources(".header-reclamos img")).toEqual([pictures.pencil]);
+    expect(sources(".header-logo")).toEqual([pictures.appLogo]);
+  });
+
+  it("the direction picture comes with a place entry of the sheet only", () => {
+    mount();
+    header.modalOptions([{ text: "Parada", gpsObject: { lat: 1, lng: 2 } }, { text: "Otra" }]);
+    expect(sources(".modal-option-entry img")).toEqual([pictures.direction]);
+  });
+});
+
+describe("start over", () => {
+  function lastUserLeft(): void {
+    header.alertDismissableViajeId(7);
+    header.alertDismissable("El viaje ha sido cancelado por el pasajero.");
+    header.alertDimissableCssClass("error");
+    header.reclamosApp(true);
+    header.reclamosAppCount(2);
+    header.objetoPerdido(true);
+    header.objetoPerdidoNotification(1);
+    header.viajeCompartido(true);
+    header.viajeCompartidoCount(3);
+    header.drawUnreadMark(5);
+    header.modalOptionTitle("Mensajes");
+    header.modalOptions([{ text: "Llego en 5" }]);
+    header.showModalOption(true);
+    header.showPanicActivation(true);
+    header.availableRAs("1234");
+    header.backButtonHandler = () => undefined;
+  }
+
+  it("shows nothing of the last user: no banner, counters, unread mark, sheet or panic form", async () => {
+    mount();
+    lastUserLeft();
+    device.http.last("/api/conductor/estadoCancelado")!.respond(200, { motivo: "Tardó", tiene_audio: true });
+    await settle();
+    expect(device.media.players).toHaveLength(1);
+
+    header.reset();
+
+    expect(shown($(".alert-dismissable"))).toBe(false);
+    expect($(".alert-cancelacion")).toBeNull();
+    expect([...root.querySelectorAll(".header-counter")].filter(shown)).toHaveLength(0);
+    expect(root.querySelectorAll(".unread-count")).toHaveLength(0);
+    expect(shown($(".modal-option"))).toBe(false);
+    expect($(".modal-option-entry")).toBeNull();
+    expect(shown($(".panic-activation"))).toBe(false);
+    expect($(".panic-actual")!.textContent).toBe("RA actual: ");
+    expect(header.backButtonHandler).toBeNull();
+    expect(device.media.players[0].released).toBe(true);
+    // The layout stays the router's: the buttons are where the next screen puts them.
+    expect(header.reclamosApp()).toBe(true);
+  });
+
+  it("a voice note that arrives after the session ended makes no player; the same trip asks again next time", async () => {
+    lastUserLeft();
+    device.http.last("/api/conductor/estadoCancelado")!.respond(200, { tiene_audio: true });
+    newEpoch();
+    header.reset();
+    await settle();
+    expect(device.media.players).toHaveLength(0);
+    expect([header.tieneAudioCancelacion(), header.audioCancelacionError()]).toEqual([false, false]);
+
+    header.alertDismissableViajeId(7);
+    expect(device.http.exchanges.filter((e) => e.path === "/api/conductor/estadoCancelado")).toHaveLength(2);
+  });
+
+  it("keeps the menu's additions for the page's life", () => {
+    signIn(DRIVER);
+    header.handleMenuRedes(ALL_LINKS);
+    header.choferInit();
+    const entries = menuNames();
+    header.reset();
+    expect(menuNames()).toEqual(entries);
   });
 });
 
