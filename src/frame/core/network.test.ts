@@ -1,4 +1,4 @@
-import { describe, expect, it, vi } from "vitest";
+import { beforeEach, describe, expect, it, vi } from "vitest";
 import type { MemoryExchange } from "../../platform/testing";
 import { app, newEpoch } from "./app";
 import { network } from "./network";
@@ -9,6 +9,7 @@ import { TOKEN, useNetworkFixture } from "./network/testing";
 const BASE = settings.serviceBaseUrl;
 const f = useNetworkFixture();
 const { sent, last, queuedUrls } = f;
+
 describe("wire conventions", () => {
   it("puts the token, percent-encoded, on a POST's address and never in the caller's record", () => {
     const data = Object.freeze({ viaje_id: 5, punto: Object.freeze({ lat: -31.4 }) });
@@ -142,15 +143,24 @@ describe("answers of a POST", () => {
 });
 
 describe("a callback that throws", () => {
-  it.each([
-    ["a background POST's success", () => network.post("/api/pasajero/abordar", {}, true, explode, fail), () => last("/api/pasajero/abordar").respond(200, {})],
-    ["a background POST's 204 success", () => network.post("/api/pasajero/abordar", {}, true, explode, fail), () => last("/api/pasajero/abordar").respond(204, "")],
-    ["a GET's success", () => network.get("/api/pasajero/abordar", {}, explode, fail), () => last("/api/pasajero/abordar").respond(200, {})],
-  ])("in %s goes to the window; the request is neither failed nor sent again", (_name, send, answer) => {
-    const reported: unknown[] = [];
+  const BOOM = new Error("callback broke");
+  function explode(): never {
+    throw BOOM;
+  }
+  let reported: unknown[];
+  beforeEach(() => {
+    reported = [];
     f.http.reportError = (error) => reported.push(error);
-    send();
-    answer();
+  });
+
+  it.each([
+    ["a background POST's success", (fail: () => void) => network.post("/api/pasajero/abordar", {}, true, explode, fail), 200, {}],
+    ["a background POST's 204 success", (fail: () => void) => network.post("/api/pasajero/abordar", {}, true, explode, fail), 204, ""],
+    ["a GET's success", (fail: () => void) => network.get("/api/pasajero/abordar", {}, explode, fail), 200, {}],
+  ])("in %s goes to the window; the request is neither failed nor sent again", (_name, send, status, body) => {
+    const fail = vi.fn();
+    send(fail);
+    last("/api/pasajero/abordar").respond(status, body);
     vi.advanceTimersByTime(60_000);
     f.device.connection.goOnline();
     expect(sent("/api/pasajero/abordar")).toHaveLength(1);
@@ -160,8 +170,6 @@ describe("a callback that throws", () => {
   });
 
   it("in a lost background POST's failure callback leaves it queued once, and told once", () => {
-    const reported: unknown[] = [];
-    f.http.reportError = (error) => reported.push(error);
     const failing = vi.fn(explode);
     network.post("/api/pasajero/abordar", { viaje_id: 3 }, true, undefined, failing);
     last("/api/pasajero/abordar").drop();
@@ -172,12 +180,6 @@ describe("a callback that throws", () => {
     expect(network.pendingRequests).toBe(false);
     expect(reported).toEqual([BOOM]);
   });
-
-  const BOOM = new Error("callback broke");
-  const fail = vi.fn();
-  function explode(): never {
-    throw BOOM;
-  }
 });
 
 describe("answers of a GET", () => {

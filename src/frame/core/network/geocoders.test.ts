@@ -6,6 +6,7 @@ import { settings } from "../settings";
 import { useNetworkFixture } from "./testing";
 
 const f = useNetworkFixture();
+
 describe("public geocoders", () => {
   it("reverse-geocodes with plain coordinates, no token, no central handling", () => {
     const fail = vi.fn();

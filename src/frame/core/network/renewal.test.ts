@@ -5,6 +5,7 @@ import { TOKEN, useNetworkFixture } from "./testing";
 
 const f = useNetworkFixture();
 const { sent, last, fakeLogout } = f;
+
 describe("token renewal", () => {
   const answer = { token: "nuevo", user: { id: 2 }, zonas: [{ id: 1 }], redes: { youtube: "https://y" }, device: { device_id: "x" } };
 

@@ -8,6 +8,7 @@ import { TOKEN, useNetworkFixture } from "./testing";
 
 const f = useNetworkFixture();
 const { sent, last, queuedUrls, logTexts, fakeLogout } = f;
+
 describe("retry queue", () => {
   const background = (url: string, data: Record<string, unknown> = {}, ok?: () => void, fail?: (...a: unknown[]) => void) =>
     network.post(url, data, true, ok, fail);
