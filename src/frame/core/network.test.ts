@@ -1,86 +1,14 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { useMemoryPlatform, type MemoryHttp, type MemoryPlatform } from "../../platform/testing";
+import { beforeEach, describe, expect, it, vi } from "vitest";
 import type { MemoryExchange } from "../../platform/testing";
 import { app, newEpoch } from "./app";
-import { network, resetNetwork, encodeForm, resendOutcome } from "./network";
-import { State, SESSION_VARIABLES, clearState } from "./state";
-import { threads, resetThreads } from "./threads";
-import type { SessionState } from "./types";
+import { network } from "./network";
+import { threads } from "./threads";
 import { settings } from "./settings";
+import { TOKEN, useNetworkFixture } from "./network/testing";
 
 const BASE = settings.serviceBaseUrl;
-const TOKEN = "tk/1+2=3";
-
-let device: MemoryPlatform;
-let http: MemoryHttp;
-let state: SessionState;
-
-const sent = (path: string): MemoryExchange[] => http.exchanges.filter((e) => e.path === path);
-const last = (path: string): MemoryExchange => {
-  const exchange = http.last(path);
-  if (!exchange) throw new Error(`nothing sent to ${path}`);
-  return exchange;
-};
-const queuedUrls = () => network.pendingStack.map((p) => p.url);
-const logTexts = () => sent("/log").map((e) => e.form.get("log") ?? "");
-
-/** What the app's logout does to the client, without the screens. */
-function fakeLogout(): void {
-  app.loggingOut = true;
-  newEpoch();
-  network.clearPendingOnLogout();
-  clearState(state);
-  app.loggingOut = false;
-}
-
-beforeEach(() => {
-  device = useMemoryPlatform();
-  http = device.http;
-  vi.useFakeTimers();
-  resetThreads();
-  resetNetwork();
-  newEpoch();
-  app.loggingOut = false;
-  app.deviceId = null;
-  app.forceUpdateDeviceId = false;
-  app.cerrarSesion = vi.fn();
-  app.handleMenuRedes = vi.fn();
-  state = State(SESSION_VARIABLES, () => undefined);
-  app.state = state;
-  state.user({ id: 1 });
-  state.token(TOKEN);
-});
-
-afterEach(() => {
-  resetNetwork();
-  vi.useRealTimers();
-});
-
-describe("encodeForm", () => {
-  it.each([
-    ["plain fields", { a: 1, b: "x" }, "a=1&b=x"],
-    ["a record inside a record", { r: { f: 1, g: "z" } }, "r[f]=1&r[g]=z"],
-    ["a list of plain values", { l: [1, "dos"] }, "l[]=1&l[]=dos"],
-    ["a list of records", { l: [{ f: 1 }, { f: 2 }] }, "l[0][f]=1&l[1][f]=2"],
-    ["records in lists in records", { r: { l: [{ p: { lat: -31 } }] } }, "r[l][0][p][lat]=-31"],
-    ["true and false as words", { t: true, f: false }, "t=true&f=false"],
-    ["null and absent as empty values", { n: null, u: undefined }, "n=&u="],
-    ["an empty list and an empty record as nothing", { l: [], r: {}, a: 1 }, "a=1"],
-  ])("%s", (_name, record, decoded) => {
-    expect(decodeURIComponent(encodeForm(record))).toBe(decoded);
-  });
-
-  it("keeps separators inside their value and writes blanks as +", () => {
-    const form = encodeForm({ q: "a&b=c#d e+ñ", "k[]": "x" });
-    expect(form).toBe("q=a%26b%3Dc%23d+e%2B%C3%B1&k%5B%5D=x");
-    expect(new URLSearchParams(form).get("q")).toBe("a&b=c#d e+ñ");
-  });
-
-  it("gives an empty body for a missing record", () => {
-    expect(encodeForm(null)).toBe("");
-    expect(encodeForm(undefined)).toBe("");
-  });
-});
+const f = useNetworkFixture();
+const { sent, last, queuedUrls } = f;
 
 describe("wire conventions", () => {
   it("puts the token, percent-encoded, on a POST's address and never in the caller's record", () => {
@@ -107,7 +35,7 @@ describe("wire conventions", () => {
   });
 
   it("sends without a token when none is stored", () => {
-    state.token(null);
+    f.state.token(null);
     network.post("/api/login", { email: "a@b.c" });
     network.get("/api/zonas", {});
     expect(last("/api/login").request.url).toBe(`${BASE}/api/login`);
@@ -157,7 +85,9 @@ describe("answers of a POST", () => {
   it.each([
     { name: "JSON success", status: 200, text: '{"id":7}', success: { id: 7 } },
     { name: "200 not JSON", status: 200, text: "", success: "raw" },
-    { name: "201 not JSON", status: 201, text: "ok", failBody: undefined },
+    { name: "201 JSON", status: 201, text: '{"id":8}', success: { id: 8 } },
+    { name: "201 not JSON", status: 201, text: "ok", success: "raw" },
+    { name: "204 with an empty body", status: 204, text: "", success: "raw" },
     { name: "no answer", status: 0, text: "", failBody: null },
     { name: "403 invalid_token", status: 403, text: '"invalid_token"', failBody: "invalid_token", notice: NOTICE_ENDED, logout: true },
     { name: "403 user-inactive", status: 403, text: '"user-inactive"', failBody: "user-inactive", notice: NOTICE_INACTIVE, logout: true },
@@ -175,14 +105,14 @@ describe("answers of a POST", () => {
 
     if (success !== undefined) {
       expect(fail).not.toHaveBeenCalled();
-      expect(ok).toHaveBeenCalledWith(success === "raw" ? expect.objectContaining({ status: 200, responseText: "" }) : success);
+      expect(ok).toHaveBeenCalledWith(success === "raw" ? expect.objectContaining({ status, responseText: text }) : success);
     } else {
       expect(ok).not.toHaveBeenCalled();
       expect(fail).toHaveBeenCalledTimes(1);
       expect(fail.mock.calls[0][0]).toBe(failBody);
       expect(fail.mock.calls[0][1]).toMatchObject({ status });
     }
-    expect(device.dialog.logs.map((l) => l.text)).toEqual(notice ? [notice] : []);
+    expect(f.device.dialog.logs.map((l) => l.text)).toEqual(notice ? [notice] : []);
     expect(app.cerrarSesion).toHaveBeenCalledTimes(logout ? 1 : 0);
     expect(sent("/api/retoken")).toHaveLength(renews ? 1 : 0);
     // Not a background POST: nothing is queued.
@@ -194,11 +124,11 @@ describe("answers of a POST", () => {
     network.post("/api/a", {});
     last("/api/a").respond(403, '"invalid_token"');
     app.loggingOut = false;
-    state.user(null);
+    f.state.user(null);
     network.post("/api/b", {});
     last("/api/b").respond(403, '"invalid_token"');
     expect(app.cerrarSesion).not.toHaveBeenCalled();
-    expect(device.dialog.logs).toEqual([]);
+    expect(f.device.dialog.logs).toEqual([]);
   });
 
   it("still calls the failure callback when the logout throws", () => {
@@ -209,6 +139,46 @@ describe("answers of a POST", () => {
     network.post("/api/a", {}, undefined, fail);
     last("/api/a").respond(403, '"invalid_token"');
     expect(fail).toHaveBeenCalledWith("invalid_token", expect.anything());
+  });
+});
+
+describe("a callback that throws", () => {
+  const BOOM = new Error("callback broke");
+  function explode(): never {
+    throw BOOM;
+  }
+  let reported: unknown[];
+  beforeEach(() => {
+    reported = [];
+    f.http.reportError = (error) => reported.push(error);
+  });
+
+  it.each([
+    ["a background POST's success", (fail: () => void) => network.post("/api/pasajero/abordar", {}, true, explode, fail), 200, {}],
+    ["a background POST's 204 success", (fail: () => void) => network.post("/api/pasajero/abordar", {}, true, explode, fail), 204, ""],
+    ["a GET's success", (fail: () => void) => network.get("/api/pasajero/abordar", {}, explode, fail), 200, {}],
+  ])("in %s goes to the window; the request is neither failed nor sent again", (_name, send, status, body) => {
+    const fail = vi.fn();
+    send(fail);
+    last("/api/pasajero/abordar").respond(status, body);
+    vi.advanceTimersByTime(60_000);
+    f.device.connection.goOnline();
+    expect(sent("/api/pasajero/abordar")).toHaveLength(1);
+    expect(fail).not.toHaveBeenCalled();
+    expect(network.pendingRequests).toBe(false);
+    expect(reported).toEqual([BOOM]);
+  });
+
+  it("in a lost background POST's failure callback leaves it queued once, and told once", () => {
+    const failing = vi.fn(explode);
+    network.post("/api/pasajero/abordar", { viaje_id: 3 }, true, undefined, failing);
+    last("/api/pasajero/abordar").drop();
+    expect(failing).toHaveBeenCalledTimes(1);
+    expect(queuedUrls()).toEqual(["/api/pasajero/abordar"]);
+    last("/api/pasajero/abordar").respond(200, {});
+    expect(sent("/api/pasajero/abordar")).toHaveLength(2);
+    expect(network.pendingRequests).toBe(false);
+    expect(reported).toEqual([BOOM]);
   });
 });
 
@@ -269,73 +239,8 @@ describe("session epochs", () => {
     const ok = vi.fn();
     network.reverseGeocoding({ lat: -31, lng: -64 }, ok);
     newEpoch();
-    http.exchanges[0].respond(200, { address: {} });
+    f.http.exchanges[0].respond(200, { address: {} });
     expect(ok).not.toHaveBeenCalled();
-  });
-});
-
-describe("token renewal", () => {
-  const answer = { token: "nuevo", user: { id: 2 }, zonas: [{ id: 1 }], redes: { youtube: "https://y" }, device: { device_id: "x" } };
-
-  it("stores the answer, hands the links to the header and calls back with user and device", () => {
-    const ok = vi.fn();
-    network.retoken(ok);
-    const exchange = last("/api/retoken");
-    expect(exchange.form.get("app_version")).toBe("423");
-    expect(exchange.request.timeoutMs).toBe(10_000);
-    exchange.respond(200, answer);
-    expect(state.token()).toBe("nuevo");
-    expect(state.user()).toEqual({ id: 2 });
-    expect(state.zones()).toEqual([{ id: 1 }]);
-    expect(state.redes()).toEqual(answer.redes);
-    expect(app.handleMenuRedes).toHaveBeenCalledWith(answer.redes);
-    expect(ok).toHaveBeenCalledWith({ id: 2 }, { device_id: "x" });
-  });
-
-  it.each([
-    ["without a token", { user: { id: 2 } }],
-    ["without a user", { token: "nuevo" }],
-    ["that is not a record", "ok"],
-  ])("fails on an answer %s and keeps the session as it was", (_name, body) => {
-    const ok = vi.fn();
-    const fail = vi.fn();
-    network.retoken(ok, fail);
-    last("/api/retoken").respond(200, body);
-    expect(ok).not.toHaveBeenCalled();
-    expect(fail).toHaveBeenCalledWith();
-    expect(state.token()).toBe(TOKEN);
-    expect(state.user()).toEqual({ id: 1 });
-  });
-
-  it("goes out once for several expired answers, and callers meanwhile share its answer", () => {
-    network.get("/api/a", {});
-    network.get("/api/b", {});
-    last("/api/a").respond(401, "Token has expired");
-    last("/api/b").respond(401, "Token has expired");
-    const ok = vi.fn();
-    network.retoken(ok);
-    expect(sent("/api/retoken")).toHaveLength(1);
-    last("/api/retoken").respond(200, answer);
-    expect(ok).toHaveBeenCalledTimes(1);
-    network.get("/api/c", {});
-    expect(last("/api/c").query.get("token")).toBe("nuevo");
-  });
-
-  it("never renews because of its own failure", () => {
-    const fail = vi.fn();
-    network.retoken(undefined, fail);
-    last("/api/retoken").respond(401, "Token has expired");
-    expect(fail).toHaveBeenCalledWith();
-    expect(sent("/api/retoken")).toHaveLength(1);
-  });
-
-  it("stores nothing when its answer comes after a logout", () => {
-    network.retoken();
-    const exchange = last("/api/retoken");
-    fakeLogout();
-    exchange.respond(200, answer);
-    expect(state.token()).toBeNull();
-    expect(state.user()).toBeNull();
   });
 });
 
@@ -409,193 +314,6 @@ describe("tagging and aborting", () => {
   });
 });
 
-describe("retry queue", () => {
-  const background = (url: string, data: Record<string, unknown> = {}, ok?: () => void, fail?: (...a: unknown[]) => void) =>
-    network.post(url, data, true, ok, fail);
-
-  it("queues a background POST that got no answer and re-sends it at once, before the caller hears", () => {
-    const fail = vi.fn(() => {
-      expect(sent("/api/pasajero/abordar")).toHaveLength(2);
-    });
-    background("/api/pasajero/abordar", { viaje_id: 9 }, undefined, fail);
-    last("/api/pasajero/abordar").drop(true);
-    expect(fail).toHaveBeenCalledWith(null, expect.objectContaining({ status: 0, timedOut: true }));
-    expect(network.pendingRequests).toBe(true);
-    expect(last("/api/pasajero/abordar").form.get("viaje_id")).toBe("9");
-  });
-
-  it("takes later background POSTs unsent and silent, and delivers all oldest first in one chain", () => {
-    const ok = vi.fn();
-    const fail = vi.fn();
-    background("/api/pasajero/abordar");
-    last("/api/pasajero/abordar").drop();
-    last("/api/pasajero/abordar").drop();
-    expect(background("/api/pasajero/finalizar", { n: 1 }, ok, fail)).toBeUndefined();
-    expect(background("/api/conductor/abordar", { n: 2 }, ok, fail)).toBeUndefined();
-    expect(sent("/api/pasajero/finalizar")).toHaveLength(0);
-
-    device.connection.goOnline();
-    last("/api/pasajero/abordar").respond(200, {});
-    last("/api/pasajero/finalizar").respond(200, "");
-    last("/api/conductor/abordar").respond(200, { ok: true });
-
-    expect(http.exchanges.map((e) => e.path)).toEqual([
-      "/api/pasajero/abordar",
-      "/api/pasajero/abordar",
-      "/api/pasajero/abordar",
-      "/api/pasajero/finalizar",
-      "/api/conductor/abordar",
-    ]);
-    expect(ok).not.toHaveBeenCalled();
-    expect(fail).not.toHaveBeenCalled();
-    expect(network.pendingRequests).toBe(false);
-    expect(device.connection.listenerCount).toBe(0);
-    expect(threads.taggedList.get("system")).toBeUndefined();
-    // Idle again: the next background POST is sent at once.
-    background("/api/pasajero/finalizar", { n: 3 });
-    expect(sent("/api/pasajero/finalizar")).toHaveLength(2);
-  });
-
-  it("keeps one re-send in flight: ticks and online events wait for its answer", () => {
-    background("/api/pasajero/abordar");
-    last("/api/pasajero/abordar").drop();
-    vi.advanceTimersByTime(15_000);
-    device.connection.goOnline();
-    expect(sent("/api/pasajero/abordar")).toHaveLength(2);
-  });
-
-  it.each([
-    ["no answer", (e: MemoryExchange) => e.drop()],
-    ["a time-out", (e: MemoryExchange) => e.drop(true)],
-    ["a server error", (e: MemoryExchange) => e.respond(503, "down")],
-  ])("keeps the head after %s and re-sends it at the next tick", (_name, answer) => {
-    background("/api/pasajero/abordar", { viaje_id: 1 });
-    last("/api/pasajero/abordar").drop();
-    background("/api/pasajero/finalizar");
-    answer(last("/api/pasajero/abordar"));
-    expect(queuedUrls()).toEqual(["/api/pasajero/abordar", "/api/pasajero/finalizar"]);
-    vi.advanceTimersByTime(15_000);
-    expect(sent("/api/pasajero/abordar")).toHaveLength(3);
-    expect(last("/api/pasajero/abordar").form.get("viaje_id")).toBe("1");
-    expect(sent("/api/pasajero/finalizar")).toHaveLength(0);
-  });
-
-  it("drops and logs an entry the service refuses, and goes on with the next", () => {
-    background("/api/pasajero/abordar", { viaje_id: 1 });
-    last("/api/pasajero/abordar").drop();
-    background("/api/pasajero/finalizar", { viaje_id: 1 });
-    last("/api/pasajero/abordar").respond(422, '"viaje_finalizado"');
-    expect(queuedUrls()).toEqual(["/api/pasajero/finalizar"]);
-    expect(sent("/api/pasajero/finalizar")).toHaveLength(1);
-    const [log] = logTexts();
-    expect(log).toContain("/api/pasajero/abordar");
-    expect(log).toContain("422");
-    expect(log).not.toContain(TOKEN);
-  });
-
-  it("renews an expired token, holds the entry, and re-sends it with the new token", () => {
-    background("/api/panico/crear", { lat: 1 });
-    last("/api/panico/crear").drop();
-    last("/api/panico/crear").respond(401, "Token has expired");
-    expect(queuedUrls()).toEqual(["/api/panico/crear"]);
-    vi.advanceTimersByTime(15_000);
-    // Waits for the renewal rather than re-sending with the old token.
-    expect(sent("/api/panico/crear")).toHaveLength(2);
-    last("/api/retoken").respond(200, { token: "nuevo", user: { id: 1 } });
-    const resend = last("/api/panico/crear");
-    expect(sent("/api/panico/crear")).toHaveLength(3);
-    expect(resend.query.get("token")).toBe("nuevo");
-    resend.respond(200, {});
-    expect(network.pendingRequests).toBe(false);
-  });
-
-  it("queues a first background POST answered with an expired token", () => {
-    const fail = vi.fn();
-    background("/api/pasajero/finalizar", { viaje_id: 4 }, undefined, fail);
-    last("/api/pasajero/finalizar").respond(401, '"Token has expired"');
-    expect(fail).toHaveBeenCalledWith("Token has expired", expect.anything());
-    expect(queuedUrls()).toEqual(["/api/pasajero/finalizar"]);
-    expect(sent("/api/retoken")).toHaveLength(1);
-    last("/api/retoken").respond(200, { token: "nuevo", user: { id: 1 } });
-    expect(last("/api/pasajero/finalizar").query.get("token")).toBe("nuevo");
-    expect(last("/api/pasajero/finalizar").form.get("viaje_id")).toBe("4");
-  });
-
-  it("re-sends with the token stored at that moment", () => {
-    background("/api/pasajero/abordar");
-    last("/api/pasajero/abordar").drop();
-    last("/api/pasajero/abordar").drop();
-    state.token("otro");
-    vi.advanceTimersByTime(15_000);
-    expect(last("/api/pasajero/abordar").query.get("token")).toBe("otro");
-  });
-
-  it.each([
-    [{ status: 200, statusText: "OK", responseText: "{}", timedOut: false }, "delivered"],
-    [{ status: 200, statusText: "OK", responseText: "", timedOut: false }, "delivered"],
-    [{ status: 204, statusText: "", responseText: "", timedOut: false }, "keep"],
-    [{ status: 0, statusText: "", responseText: "", timedOut: true }, "keep"],
-    [{ status: 401, statusText: "", responseText: '"Token has expired"', timedOut: false }, "keep"],
-    [{ status: 404, statusText: "", responseText: "", timedOut: false }, "drop"],
-    [{ status: 403, statusText: "", responseText: '"invalid_token"', timedOut: false }, "drop"],
-    [{ status: 502, statusText: "", responseText: "", timedOut: false }, "keep"],
-  ])("a re-send answered %o is %s", (response, outcome) => {
-    expect(resendOutcome(response)).toBe(outcome);
-  });
-});
-
-describe("logout with a queue", () => {
-  it("drops the old session's entries, logs them without the token, and lets the next user's POSTs out", () => {
-    background();
-    last("/api/pasajero/abordar").drop();
-    const inFlight = last("/api/pasajero/abordar");
-    network.post("/api/pasajero/finalizar", { viaje_id: 8 }, true);
-
-    fakeLogout();
-    expect(network.pendingStack).toEqual([]);
-    expect(network.pendingRequests).toBe(false);
-    expect(device.connection.listenerCount).toBe(0);
-    expect(threads.taggedList.get("system")).toBeUndefined();
-    const [log] = logTexts();
-    expect(log).toContain("/api/pasajero/finalizar");
-    expect(log).not.toContain(TOKEN);
-    expect(log).not.toContain(encodeURIComponent(TOKEN));
-
-    // A late answer to the old re-send changes nothing.
-    inFlight.respond(200, {});
-    state.user({ id: 2 });
-    state.token("siguiente");
-    const before = http.exchanges.length;
-    vi.advanceTimersByTime(60_000);
-    device.connection.goOnline();
-    expect(http.exchanges.length).toBe(before);
-
-    network.post("/api/pasajero/abordar", { viaje_id: 20 }, true);
-    const next = last("/api/pasajero/abordar");
-    expect(next.form.get("viaje_id")).toBe("20");
-    expect(next.query.get("token")).toBe("siguiente");
-    expect(http.exchanges.filter((e) => e.query.get("token") === "siguiente" && e.form.get("viaje_id") === "8")).toEqual([]);
-
-    function background() {
-      network.post("/api/pasajero/abordar", { viaje_id: 7 }, true);
-    }
-  });
-
-  it("a re-send answered with an ended session logs out, and the queue ends with it", () => {
-    app.cerrarSesion = vi.fn(fakeLogout);
-    network.post("/api/conductor/abordar", {}, true);
-    last("/api/conductor/abordar").drop();
-    network.post("/api/panico/finalizar", {}, true);
-    last("/api/conductor/abordar").respond(403, '"invalid_token"');
-    expect(app.cerrarSesion).toHaveBeenCalledTimes(1);
-    expect(network.pendingStack).toEqual([]);
-    expect(sent("/api/panico/finalizar")).toHaveLength(0);
-    // Only the logout's own record of what it dropped; the answer that caused it adds nothing.
-    expect(logTexts()).toHaveLength(1);
-    expect(logTexts()[0]).toContain("clearPendingOnLogout");
-  });
-});
-
 describe("account and logging operations", () => {
   it("signs in from a browser with the current time as device id", () => {
     vi.setSystemTime(new Date("2024-05-01T12:00:00Z"));
@@ -611,9 +329,9 @@ describe("account and logging operations", () => {
   });
 
   it("signs in from a phone with its platform and push registration id", () => {
-    device.device.isNative = true;
-    device.device.platformName = "Android";
-    device.device.platformVersion = "14";
+    f.device.device.isNative = true;
+    f.device.device.platformName = "Android";
+    f.device.device.platformVersion = "14";
     app.deviceId = "reg-123";
     network.login("a@b.c", "x");
     expect(last("/api/login").form.get("device_type")).toBe("Android 14");
@@ -659,6 +377,12 @@ describe("account and logging operations", () => {
     expect(log).toContain("x=1");
   });
 
+  it("keeps a short stored token out of a log too", () => {
+    f.state.token("k9");
+    network.logMapUse("Error: token k9 rejected");
+    expect(last("/logMapUse").form.get("log")).toBe('"Error: token *** rejected"');
+  });
+
   it.each([
     ["registrar", () => network.registrar({ nombre: "Ana" }), "/api/registrar"],
     ["reset", () => network.reset("a@b.c"), "/api/reset"],
@@ -671,52 +395,5 @@ describe("account and logging operations", () => {
     call();
     expect(last(path).request.method).toBe("POST");
     expect(last(path).request.timeoutMs).toBe(20_000);
-  });
-});
-
-describe("public geocoders", () => {
-  it("reverse-geocodes with plain coordinates, no token, no central handling", () => {
-    const fail = vi.fn();
-    network.reverseGeocoding({ lat: -31.42, lng: "-64.18" }, undefined, fail);
-    const exchange = http.exchanges[0];
-    expect(exchange.request.url).toBe(`${settings.nominatimUrl}/reverse?format=json&lat=-31.42&lon=-64.18&zoom=18&addressdetails=1`);
-    expect(exchange.request.timeoutMs).toBe(10_000);
-    exchange.respond(403, '"invalid_token"');
-    expect(app.cerrarSesion).not.toHaveBeenCalled();
-    expect(fail).toHaveBeenCalledWith(exchange, "error", "Error");
-  });
-
-  it("keeps a typed address inside its one parameter", () => {
-    const street = "Av. Colón 1234 & 5 #2 = b";
-    network.geolocateStreet(street, "Córdoba");
-    network.geolocateArgStreet(street, "Villa María");
-    const [osm, georef] = http.exchanges;
-    expect(osm.query.get("street")).toBe(street);
-    expect(osm.query.get("city")).toBe("Córdoba");
-    expect(osm.query.get("limit")).toBe("5");
-    expect(osm.query.has("token")).toBe(false);
-    expect(osm.request.headers?.["Accept-Language"]).toBe("es");
-    expect(georef.request.url.startsWith(`${settings.georefUrl}/direcciones?`)).toBe(true);
-    expect(georef.query.get("direccion")).toBe(street);
-    expect(georef.query.get("localidad")).toBe("Villa María");
-  });
-
-  it.each([
-    ["no answer", (e: MemoryExchange) => e.drop(true)],
-    ["an answer that is not JSON", (e: MemoryExchange) => e.respond(200, "<html>")],
-  ])("fails a street search on %s with no arguments", (_name, answer) => {
-    const ok = vi.fn();
-    const fail = vi.fn();
-    network.geolocateStreet("San Martín", "Rosario", ok, fail);
-    answer(http.exchanges[0]);
-    expect(ok).not.toHaveBeenCalled();
-    expect(fail).toHaveBeenCalledWith();
-  });
-
-  it("hands a search answer on as it came", () => {
-    const ok = vi.fn();
-    network.geolocateArgStreet("San Martín 100", "Rosario", ok);
-    http.exchanges[0].respond(200, { direcciones: [{ calle: "x" }] });
-    expect(ok).toHaveBeenCalledWith({ direcciones: [{ calle: "x" }] });
   });
 });

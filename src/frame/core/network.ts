@@ -1,92 +1,23 @@
-import { platform, type HttpHandle, type HttpRequest, type HttpResponse } from "../../platform";
+import { platform, type HttpRequest, type HttpResponse } from "../../platform";
 import { app, epochGuard } from "./app";
 import { settings } from "./settings";
 import { TaggedList, threads } from "./threads";
 import { alertMessage } from "./helpers";
+import { getFailureTexts, is2xx, parseJson, TOKEN_EXPIRED } from "./network/answers";
+import { encodeForm, isRecord } from "./network/form";
+import * as geocoders from "./network/geocoders";
+import { logText, redactToken } from "./network/log-text";
+import { TokenRenewal } from "./network/renewal";
+import { PendingRequest, RetryQueue } from "./network/retry-queue";
+import { POST_TIMEOUT_S, type FormRecord, type PostOptions, type RequestCallback, type RequestHandle } from "./network/types";
 
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
-export type RequestCallback = (...args: any[]) => void;
-export type SuccessCallback = RequestCallback;
-export type FailCallback = RequestCallback;
-export type FormRecord = Record<string, unknown>;
-export type RequestHandle = HttpHandle;
+export type { FailCallback, FormRecord, RequestCallback, RequestHandle, SuccessCallback } from "./network/types";
+export { encodeForm } from "./network/form";
+export { PendingRequest, resendOutcome, type ResendOutcome } from "./network/retry-queue";
 
-const POST_TIMEOUT_S = 20;
 const GET_TIMEOUT_MS = 10_000;
-const RETOKEN_TIMEOUT_S = 10;
-const GEOCODER_TIMEOUT_MS = 10_000;
-const RETRY_PERIOD_MS = 15_000;
-const TOKEN_EXPIRED = "Token has expired";
-
 const JSON_ACCEPT = "application/json, text/javascript, */*; q=0.01";
 const FORM_TYPE = "application/x-www-form-urlencoded; charset=UTF-8";
-
-/** A form component as a form body writes it (blanks as "+"). */
-function encodeComponent(text: string): string {
-  return encodeURIComponent(text).replace(/%20/g, "+");
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
-}
-
-function plainText(value: unknown): string {
-  if (value === null || value === undefined) return "";
-  if (value === true) return "true";
-  if (value === false) return "false";
-  return String(value);
-}
-
-function encodeInto(pairs: string[], key: string, value: unknown): void {
-  if (typeof value === "function") return;
-  if (Array.isArray(value)) {
-    value.forEach((item, index) => {
-      const nested = typeof item === "object" && item !== null;
-      encodeInto(pairs, nested ? `${key}[${index}]` : `${key}[]`, item);
-    });
-    return;
-  }
-  if (isRecord(value)) {
-    for (const [field, item] of Object.entries(value)) encodeInto(pairs, `${key}[${field}]`, item);
-    return;
-  }
-  pairs.push(`${encodeComponent(key)}=${encodeComponent(plainText(value))}`);
-}
-
-/** The URL-encoded form of a record: nested records and lists go under bracket keys. */
-export function encodeForm(record: FormRecord | null | undefined): string {
-  if (!isRecord(record)) return "";
-  const pairs: string[] = [];
-  for (const [key, value] of Object.entries(record)) encodeInto(pairs, key, value);
-  return pairs.join("&");
-}
-
-type Parsed = { ok: true; value: unknown } | { ok: false; error: string };
-
-function parseJson(text: string): Parsed {
-  try {
-    return { ok: true, value: JSON.parse(text) as unknown };
-  } catch (error) {
-    return { ok: false, error: error instanceof Error ? error.message : String(error) };
-  }
-}
-
-const is2xx = (status: number) => status >= 200 && status < 300;
-
-/** A POST counts as delivered on a JSON answer, or a 200 whose body is not JSON. */
-function postDelivered(response: HttpResponse): boolean {
-  return response.status === 200 || (is2xx(response.status) && parseJson(response.responseText).ok);
-}
-
-export type ResendOutcome = "delivered" | "keep" | "drop";
-
-/** What a re-send's answer does to its queue entry. */
-export function resendOutcome(response: HttpResponse): ResendOutcome {
-  if (postDelivered(response)) return "delivered";
-  if (response.responseText.includes(TOKEN_EXPIRED)) return "keep";
-  if (response.status >= 400 && response.status < 500) return "drop";
-  return "keep";
-}
 
 /** A whole number of seconds, or the default; the logging calls pass a text there. */
 function timeoutSeconds(value: unknown, fallback: number): number {
@@ -100,69 +31,9 @@ function tagList(tags: string | string[] | null | undefined): string[] {
   return (Array.isArray(tags) ? tags : [tags]).filter((t) => typeof t === "string" && t !== "");
 }
 
-/** Log text never carries the session token. */
-function redactToken(text: string, token: string | null | undefined): string {
-  let out = text.replace(/token=[^&\s"'\\]*/gi, "token=***");
-  // A token too short to be one would mangle the text.
-  if (token && token.length >= 8) out = out.split(token).join("***");
-  return out;
-}
-
-/** Each value as JSON, joined; stops at the first value that has no JSON form. */
-function logText(values: unknown[]): string {
-  let text = "";
-  for (const value of values) {
-    let json: string | undefined;
-    try {
-      json = JSON.stringify(value);
-    } catch {
-      break;
-    }
-    if (typeof json !== "string") break;
-    text += json;
-  }
-  return text;
-}
-
-/** A background POST waiting in the retry queue. */
-export class PendingRequest {
-  constructor(
-    readonly url: string,
-    readonly data: FormRecord | null | undefined,
-    private readonly client: Network,
-  ) {}
-
-  /** Posts it again: background off, no callbacks, the token stored now. */
-  reTry(onSettled?: (response: HttpResponse) => void): RequestHandle {
-    return this.client.sendPost(this.url, this.data, { timeoutS: POST_TIMEOUT_S, tagged: false, onSettled });
-  }
-}
-
-interface PostOptions {
-  background?: boolean;
-  fnSuccess?: RequestCallback;
-  fnFail?: RequestCallback;
-  timeoutS: number;
-  tagged: boolean;
-  /** The renewal's own request: its failure never starts another renewal. */
-  renewal?: boolean;
-  /** Runs for every answer, whatever the session epoch (the retry queue's bookkeeping). */
-  onSettled?: (response: HttpResponse) => void;
-}
-
-interface Renewal {
-  epoch: number;
-  handle?: RequestHandle;
-  waiters: Array<{ fnSuccess?: RequestCallback; fnFail?: RequestCallback }>;
-}
-
-type Coordinates = { lat: number | string; lng: number | string };
-
 /** The one client of the service. */
 export class Network {
   baseUrl = settings.serviceBaseUrl;
-  pendingStack: PendingRequest[] = [];
-  pendingRequests = false;
   activeRequests: Array<RequestHandle | PendingRequest> = [];
   taggedList = new TaggedList<RequestHandle>();
   tags = {
@@ -174,11 +45,18 @@ export class Network {
     },
   };
 
-  /** Bumped when the queue is emptied at logout: answers to earlier re-sends change nothing. */
-  private queueGeneration = 0;
-  private resending?: RequestHandle;
-  private stopListeningOnline?: () => void;
-  private renewal: Renewal | null = null;
+  private readonly renewal: TokenRenewal = new TokenRenewal(this, () => this.queue.retryStep());
+  private readonly queue: RetryQueue = new RetryQueue(this, () => this.renewal.inFlight());
+
+  /** The retry queue, oldest first. */
+  get pendingStack(): PendingRequest[] {
+    return this.queue.pendingStack;
+  }
+
+  /** True while the retry queue is active. */
+  get pendingRequests(): boolean {
+    return this.queue.pendingRequests;
+  }
 
   isLogged(): boolean {
     const user = app.state?.user();
@@ -221,13 +99,17 @@ export class Network {
   ): RequestHandle {
     const current = epochGuard();
     const tags = tagged ? this.takeTags() : [];
-    let handle: RequestHandle | undefined;
+    let handle: RequestHandle | undefined = undefined;
     let ended = false;
     handle = platform.http.send(request, (response) => {
       ended = true;
       if (handle) this.forget(handle);
-      if (current()) onAnswer(response);
-      onSettled?.(response);
+      try {
+        if (current()) onAnswer(response);
+      } finally {
+        // The queue's bookkeeping holds even when a caller's callback throws.
+        onSettled?.(response);
+      }
     });
     if (!ended) {
       this.activeRequests.push(handle);
@@ -241,11 +123,10 @@ export class Network {
     data?: FormRecord | null,
     backgroundCache?: boolean | RequestCallback | null,
     fnSuccess?: RequestCallback | null,
-    fnFail?: RequestCallback | unknown,
+    fnFail?: unknown,
     timeout?: unknown,
   ): RequestHandle | undefined;
-  // eslint-disable-next-line @typescript-eslint/no-explicit-any
-  post(url: string, data?: FormRecord | null, ...rest: any[]): RequestHandle | undefined {
+  post(url: string, data?: FormRecord | null, ...rest: unknown[]): RequestHandle | undefined {
     // A function third is the short form; a truth value, or callbacks from the fourth place on, the long one.
     const long =
       typeof rest[0] === "boolean" ||
@@ -256,9 +137,7 @@ export class Network {
     const timeoutS = timeoutSeconds(timeout, POST_TIMEOUT_S);
     if (background === true && this.pendingRequests) {
       // Joins the queue unsent; its caller hears nothing.
-      const pending = new PendingRequest(url, data, this);
-      this.pendingStack.push(pending);
-      this.activeRequests.push(pending);
+      this.queue.join(url, data);
       return undefined;
     }
     return this.sendPost(url, data, { background: background === true, fnSuccess, fnFail, timeoutS, tagged: true });
@@ -280,22 +159,19 @@ export class Network {
 
   private postAnswered(url: string, data: FormRecord | null | undefined, options: PostOptions, response: HttpResponse): void {
     const parsed = parseJson(response.responseText);
-    if (is2xx(response.status) && parsed.ok) {
-      options.fnSuccess?.(parsed.value);
-      return;
-    }
-    if (response.status === 200) {
-      options.fnSuccess?.(response);
+    // Any 2xx took the POST; a body that is not JSON (an empty 204 too) reaches the caller as the raw response.
+    if (is2xx(response.status)) {
+      options.fnSuccess?.(parsed.ok ? parsed.value : response);
       return;
     }
     let body: unknown = parsed.ok ? parsed.value : undefined;
     if (response.status === 0) {
       body = null;
-      if (options.background) this.enqueue(url, data);
+      if (options.background) this.queue.enqueue(url, data);
     } else {
       this.accountFailures(response, body, options.renewal === true);
       // The renewal has started; the queue sends this again once it has the new token.
-      if (options.background && response.responseText.includes(TOKEN_EXPIRED)) this.enqueue(url, data);
+      if (options.background && response.responseText.includes(TOKEN_EXPIRED)) this.queue.enqueue(url, data);
     }
     options.fnFail?.(body, response);
   }
@@ -319,19 +195,7 @@ export class Network {
         return;
       }
       const body = response.status !== 0 && parsed.ok ? parsed.value : undefined;
-      let statusText: string;
-      let errorText: string;
-      if (response.status === 0) {
-        statusText = response.timedOut ? "timeout" : "error";
-        errorText = response.timedOut ? "timeout" : response.statusText;
-      } else if (is2xx(response.status)) {
-        statusText = "parsererror";
-        errorText = parsed.ok ? "" : parsed.error;
-      } else {
-        statusText = "error";
-        errorText = response.statusText;
-      }
-      fnFail?.(body, statusText, errorText);
+      fnFail?.(body, ...getFailureTexts(response, parsed));
       if (response.status !== 0) this.accountFailures(response, body, false);
     });
   }
@@ -377,63 +241,6 @@ export class Network {
     this.activeRequests = [];
   }
 
-  // ---- retry queue ----
-
-  private enqueue(url: string, data: FormRecord | null | undefined): void {
-    const pending = new PendingRequest(url, data, this);
-    this.pendingStack.push(pending);
-    this.activeRequests.push(pending);
-    if (this.pendingRequests) return;
-    this.pendingRequests = true;
-    this.stopListeningOnline = platform.connection.onOnline(() => this.retryStep());
-    threads.run(() => this.retryStep(), RETRY_PERIOD_MS, true, "system");
-  }
-
-  private resendInFlight(): boolean {
-    const handle = this.resending;
-    return handle !== undefined && !handle.finished && !handle.aborted;
-  }
-
-  private renewalInFlight(): boolean {
-    const renewal = this.renewal;
-    return renewal !== null && renewal.epoch === app.epoch && renewal.handle !== undefined && !renewal.handle.finished && !renewal.handle.aborted;
-  }
-
-  /** Re-sends the head, one at a time; waits while a token renewal is on its way. */
-  private retryStep(): void {
-    if (!this.pendingRequests || this.pendingStack.length === 0) return;
-    if (this.resendInFlight() || this.renewalInFlight()) return;
-    const head = this.pendingStack[0];
-    const generation = this.queueGeneration;
-    let settled = false;
-    const handle = head.reTry((response) => {
-      settled = true;
-      if (this.resending === handle) this.resending = undefined;
-      this.resendSettled(head, generation, response);
-    });
-    if (!settled) this.resending = handle;
-  }
-
-  private resendSettled(entry: PendingRequest, generation: number, response: HttpResponse): void {
-    if (generation !== this.queueGeneration) return;
-    const outcome = resendOutcome(response);
-    if (outcome === "keep") return;
-    const at = this.pendingStack.indexOf(entry);
-    if (at >= 0) this.pendingStack.splice(at, 1);
-    const active = this.activeRequests.indexOf(entry);
-    if (active >= 0) this.activeRequests.splice(active, 1);
-    if (outcome === "drop") this.logError("retry queue: refused, dropped", entry.url, response.status, entry.data ?? null);
-    if (this.pendingStack.length === 0) this.goIdle();
-    else this.retryStep();
-  }
-
-  private goIdle(): void {
-    this.pendingRequests = false;
-    this.stopListeningOnline?.();
-    this.stopListeningOnline = undefined;
-    threads.stopThreads("system");
-  }
-
   /** Logout: the old session's queued POSTs are dropped, so none goes out with the next user's token. */
   clearPendingOnLogout(): void {
     const dropped = this.dropQueue();
@@ -447,14 +254,8 @@ export class Network {
 
   /** @internal Empties the queue and sets it idle; answers to earlier re-sends change nothing. */
   dropQueue(): PendingRequest[] {
-    const dropped = this.pendingStack.splice(0);
-    this.queueGeneration += 1;
-    this.resending?.abort();
-    this.resending = undefined;
-    this.renewal = null;
-    this.activeRequests = this.activeRequests.filter((entry) => !(entry instanceof PendingRequest));
-    this.goIdle();
-    return dropped;
+    this.renewal.forget();
+    return this.queue.clear();
   }
 
   // ---- session ----
@@ -476,53 +277,9 @@ export class Network {
     );
   }
 
-  /**
-   * Renews the token and stores the answer; one renewal at a time: a call while one is
-   * on its way waits for that one's answer.
-   */
+  /** Renews the token and stores the answer; a call while a renewal is on its way waits for that one. */
   retoken(fnSuccess?: RequestCallback, fnFail?: RequestCallback): RequestHandle | undefined {
-    if (this.renewalInFlight() && this.renewal) {
-      this.renewal.waiters.push({ fnSuccess, fnFail });
-      return this.renewal.handle;
-    }
-    const renewal: Renewal = { epoch: app.epoch, waiters: [{ fnSuccess, fnFail }] };
-    this.renewal = renewal;
-    const settle = (answer: Record<string, unknown> | null) => {
-      if (this.renewal === renewal) this.renewal = null;
-      if (answer && this.storeRenewal(answer)) {
-        for (const waiter of renewal.waiters) waiter.fnSuccess?.(answer.user, answer.device);
-        // Entries held back by an expired token can go now.
-        this.retryStep();
-      } else {
-        for (const waiter of renewal.waiters) waiter.fnFail?.();
-      }
-    };
-    renewal.handle = this.sendPost(
-      "/api/retoken",
-      { app_version: app.version },
-      {
-        timeoutS: RETOKEN_TIMEOUT_S,
-        tagged: false,
-        renewal: true,
-        fnSuccess: (answer: unknown) => settle(isRecord(answer) ? answer : null),
-        fnFail: () => settle(null),
-      },
-    );
-    return renewal.handle;
-  }
-
-  /** Stores a renewal answer; an answer without a token or a user record is not one. */
-  private storeRenewal(answer: Record<string, unknown>): boolean {
-    const state = app.state;
-    if (!state || typeof answer.token !== "string" || answer.token === "" || !isRecord(answer.user)) return false;
-    state.token(answer.token);
-    state.user(answer.user);
-    if (Array.isArray(answer.zonas)) state.zones(answer.zonas);
-    if (isRecord(answer.redes)) {
-      state.redes(answer.redes);
-      app.handleMenuRedes(answer.redes);
-    }
-    return true;
+    return this.renewal.renew(fnSuccess, fnFail);
   }
 
   // ---- account ----
@@ -584,87 +341,27 @@ export class Network {
     return this.post("/applog", isRecord(record) ? record : {}, fnSuccess, fnFail);
   }
 
-  // ---- public geocoders: no token, no tag, no central handling ----
+  // ---- public geocoders ----
 
-  private geocoderGet(
-    url: string,
-    headers: Record<string, string>,
-    fnSuccess: (answer: unknown) => void,
-    fnFail: (handle: RequestHandle, statusText: string, errorText: string) => void,
-  ): RequestHandle {
-    const current = epochGuard();
-    let handle: RequestHandle | undefined;
-    const onDone = (response: HttpResponse) => {
-      if (!current()) return;
-      const parsed = parseJson(response.responseText);
-      if (is2xx(response.status) && parsed.ok) fnSuccess(parsed.value);
-      else if (response.status === 0) fnFail(handle as RequestHandle, response.timedOut ? "timeout" : "error", response.statusText);
-      else if (is2xx(response.status)) fnFail(handle as RequestHandle, "parsererror", parsed.ok ? "" : parsed.error);
-      else fnFail(handle as RequestHandle, "error", response.statusText);
-    };
-    handle = platform.http.send({ method: "GET", url, headers: { Accept: "application/json", ...headers }, timeoutMs: GEOCODER_TIMEOUT_MS }, onDone);
-    return handle;
+  reverseGeocoding(position: geocoders.Coordinates, fnSuccess?: RequestCallback, fnFail?: RequestCallback): RequestHandle {
+    return geocoders.reverseGeocoding(position, fnSuccess, fnFail);
   }
 
-  reverseGeocoding(position: Coordinates, fnSuccess?: RequestCallback, fnFail?: RequestCallback): RequestHandle {
-    const query = `format=json&lat=${coordinate(position.lat)}&lon=${coordinate(position.lng)}&zoom=18&addressdetails=1`;
-    return this.geocoderGet(
-      `${settings.nominatimUrl}/reverse?${query}`,
-      {},
-      (answer) => fnSuccess?.(answer),
-      (handle, statusText, errorText) => fnFail?.(handle, statusText, errorText),
-    );
-  }
-
-  /** Free-text search, five places. */
   geolocate(text: string, fnSuccess?: RequestCallback, fnFail?: RequestCallback): RequestHandle {
-    const query = `q=${component(text)}&format=json&limit=5&addressdetails=1&accept-language=es`;
-    return this.geocoderGet(
-      `${settings.nominatimUrl}/search/?${query}`,
-      { "Accept-Language": "es" },
-      (answer) => fnSuccess?.(answer),
-      () => fnFail?.(),
-    );
+    return geocoders.geolocate(text, fnSuccess, fnFail);
   }
 
   geolocateStreet(street: string, city: string, fnSuccess?: RequestCallback, fnFail?: RequestCallback): RequestHandle {
-    const query = `format=json&city=${component(city)}&street=${component(street)}&limit=5&addressdetails=1&accept-language=es`;
-    return this.geocoderGet(
-      `${settings.nominatimUrl}/search/?${query}`,
-      { "Accept-Language": "es" },
-      (answer) => fnSuccess?.(answer),
-      () => fnFail?.(),
-    );
+    return geocoders.geolocateStreet(street, city, fnSuccess, fnFail);
   }
 
   geolocateArgStreet(street: string, city: string, fnSuccess?: RequestCallback, fnFail?: RequestCallback): RequestHandle {
-    const query = `localidad=${component(city)}&direccion=${component(street)}`;
-    return this.geocoderGet(
-      `${settings.georefUrl}/direcciones?${query}`,
-      {},
-      (answer) => fnSuccess?.(answer),
-      () => fnFail?.(),
-    );
+    return geocoders.geolocateArgStreet(street, city, fnSuccess, fnFail);
   }
 
-  /** Georef's place of a position. */
-  reverseArgPosition(position: Coordinates, fnSuccess?: RequestCallback, fnFail?: RequestCallback): RequestHandle {
-    const query = `lat=${coordinate(position.lat)}&lon=${coordinate(position.lng)}`;
-    return this.geocoderGet(
-      `${settings.georefUrl}/ubicacion?${query}`,
-      {},
-      (answer) => fnSuccess?.(answer),
-      () => fnFail?.(),
-    );
+  reverseArgPosition(position: geocoders.Coordinates, fnSuccess?: RequestCallback, fnFail?: RequestCallback): RequestHandle {
+    return geocoders.reverseArgPosition(position, fnSuccess, fnFail);
   }
-}
-
-function component(value: unknown): string {
-  return encodeURIComponent(plainText(value));
-}
-
-function coordinate(value: number | string): string {
-  return encodeURIComponent(String(Number(value)));
 }
 
 export const network = new Network();

@@ -1,4 +1,5 @@
 import type { Http, HttpHandle, HttpRequest, HttpResponse } from "./definitions";
+import { deliver, reportCallbackError } from "./callback-error";
 
 export class MemoryExchange implements HttpHandle {
   finished = false;
@@ -8,6 +9,7 @@ export class MemoryExchange implements HttpHandle {
   constructor(
     readonly request: HttpRequest,
     private readonly onDone: (response: HttpResponse) => void,
+    private readonly report: (error: unknown) => void = reportCallbackError,
   ) {}
 
   get path(): string {
@@ -41,7 +43,8 @@ export class MemoryExchange implements HttpHandle {
     if (this.finished || this.aborted) return;
     this.finished = true;
     this.response = response;
-    this.onDone(response);
+    // As the browser transport: a throwing callback is reported, and the exchange stays answered once.
+    deliver(this.onDone, response, this.report);
   }
 }
 
@@ -49,9 +52,11 @@ export class MemoryExchange implements HttpHandle {
 export class MemoryHttp implements Http {
   readonly exchanges: MemoryExchange[] = [];
   responder?: (exchange: MemoryExchange) => void;
+  /** Where exceptions thrown by callbacks go: the window's error path, unless a test listens itself. */
+  reportError: (error: unknown) => void = reportCallbackError;
 
   send(request: HttpRequest, onDone: (response: HttpResponse) => void): HttpHandle {
-    const exchange = new MemoryExchange(request, onDone);
+    const exchange = new MemoryExchange(request, onDone, (error) => this.reportError(error));
     this.exchanges.push(exchange);
     this.responder?.(exchange);
     return exchange;

@@ -1,4 +1,5 @@
 import type { Http, HttpHandle, HttpRequest, HttpResponse } from "./definitions";
+import { deliver } from "./callback-error";
 
 const noAnswer = (timedOut: boolean): HttpResponse => ({ status: 0, statusText: timedOut ? "timeout" : "error", responseText: "", timedOut });
 
@@ -23,22 +24,25 @@ export class FetchHttp implements Http {
       timedOut = true;
       handle.controller.abort();
     }, request.timeoutMs);
+    // Reports the exchange once; the callback runs outside the fetch chain, so its exceptions are not a lost answer.
     const finish = (response: HttpResponse) => {
       globalThis.clearTimeout(timer);
-      if (handle.aborted) return;
+      if (handle.aborted || handle.finished) return;
       handle.finished = true;
       handle.response = response;
-      onDone(response);
+      deliver(onDone, response);
     };
-    fetch(request.url, {
+    void fetch(request.url, {
       method: request.method,
       body: request.body,
       headers: request.headers,
       signal: handle.controller.signal,
       credentials: "omit",
     })
-      .then(async (res) => finish({ status: res.status, statusText: res.statusText, responseText: await res.text(), timedOut: false }))
-      .catch(() => finish(noAnswer(timedOut)));
+      .then(
+        async (res): Promise<HttpResponse> => ({ status: res.status, statusText: res.statusText, responseText: await res.text(), timedOut: false }),
+      )
+      .then(finish, () => finish(noAnswer(timedOut)));
     return handle;
   }
 }
