@@ -1,10 +1,10 @@
-import { platform, type HttpResponse } from "../platform";
+import { platform } from "../platform";
 import { app, epochGuard } from "./core/app";
 import { settings } from "./core/settings";
 import { setErrorHandlers, isBindingError } from "./early-errors";
 import { pauseFlag, renewal } from "./core/lifecycle";
 import { State, SESSION_VARIABLES, sessionCounter, bumpSessionCounter, dueLocalStorage } from "./core/state";
-import { network, type RequestHandle } from "./core/network";
+import { network } from "./core/network";
 import { alertMessage, checkForAndroidOrIphone } from "./core/helpers";
 import { startRouter, currentModel, stopScreenWork } from "./router";
 import { headerController } from "./core/header";
@@ -138,25 +138,6 @@ export function appInit(): void {
   app.changeModel("Login");
 }
 
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === "object" && value !== null && !Array.isArray(value);
-
-/**
- * A 2xx renewal answer with a token but no user record: the service renewed the session
- * and has no user for it, which is not a failed try. Gives its `device`, or nothing.
- */
-function answeredWithoutUser(response: HttpResponse | undefined): { device: unknown } | undefined {
-  if (!response || response.status < 200 || response.status > 299) return undefined;
-  let answer: unknown;
-  try {
-    answer = JSON.parse(response.responseText);
-  } catch {
-    return undefined;
-  }
-  if (!isRecord(answer) || typeof answer.token !== "string" || answer.token === "" || isRecord(answer.user)) return undefined;
-  return { device: answer.device };
-}
-
 /** A renewal answered without a user: the sign-in screen, then the push registration check. */
 function renewedWithoutUser(device: unknown): void {
   network.logError("changeModel: Login - on doRetoken");
@@ -167,9 +148,7 @@ function renewedWithoutUser(device: unknown): void {
 /** One try of the session renewal; failures retry 3 s apart, ten times, then log out. */
 export function doRetoken(): void {
   const current = epochGuard();
-  // The client reports an answer without a user as a failure; its exchange tells the two apart.
-  const exchange: { handle?: RequestHandle } = {};
-  exchange.handle = network.retoken(
+  network.retoken(
     (user: UserRecord | null | undefined, device: unknown) => {
       if (!current()) return;
       if (!user) {
@@ -185,11 +164,6 @@ export function doRetoken(): void {
     },
     () => {
       if (!current()) return;
-      const withoutUser = answeredWithoutUser(exchange.handle?.response);
-      if (withoutUser) {
-        renewedWithoutUser(withoutUser.device);
-        return;
-      }
       renewal.appWasOnline = true;
       if (renewal.retokenReTry < RETOKEN_MAX_RETRIES) {
         renewal.retokenReTry += 1;

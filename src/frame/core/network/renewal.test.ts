@@ -26,7 +26,6 @@ describe("token renewal", () => {
 
   it.each([
     ["without a token", { user: { id: 2 } }],
-    ["without a user", { token: "nuevo" }],
     ["that is not a record", "ok"],
   ])("fails on an answer %s and keeps the session as it was", (_name, body) => {
     const ok = vi.fn();
@@ -35,6 +34,17 @@ describe("token renewal", () => {
     last("/api/retoken").respond(200, body);
     expect(ok).not.toHaveBeenCalled();
     expect(fail).toHaveBeenCalledWith();
+    expect(f.state.token()).toBe(TOKEN);
+    expect(f.state.user()).toEqual({ id: 1 });
+  });
+
+  it("hands an answer without a user to the caller as no user, storing nothing", () => {
+    const ok = vi.fn();
+    const fail = vi.fn();
+    network.retoken(ok, fail);
+    last("/api/retoken").respond(200, { token: "nuevo", device: { device_id: "x" } });
+    expect(ok).toHaveBeenCalledWith(undefined, { device_id: "x" });
+    expect(fail).not.toHaveBeenCalled();
     expect(f.state.token()).toBe(TOKEN);
     expect(f.state.user()).toEqual({ id: 1 });
   });

@@ -24,6 +24,10 @@ function storeRenewal(answer: Record<string, unknown>): boolean {
   return true;
 }
 
+function answeredWithoutUser(answer: Record<string, unknown>): boolean {
+  return typeof answer.token === "string" && answer.token !== "" && !isRecord(answer.user);
+}
+
 /** The token renewal, one at a time: a call while one is on its way waits for that one's answer. */
 export class TokenRenewal {
   private current: Renewal | null = null;
@@ -51,6 +55,9 @@ export class TokenRenewal {
       if (answer && storeRenewal(answer)) {
         for (const waiter of renewal.waiters) waiter.fnSuccess?.(answer.user, answer.device);
         this.onRenewed();
+      } else if (answer && answeredWithoutUser(answer)) {
+        // The service renewed no account: the caller sends the user to sign in; nothing is stored.
+        for (const waiter of renewal.waiters) waiter.fnSuccess?.(undefined, answer.device);
       } else {
         for (const waiter of renewal.waiters) waiter.fnFail?.();
       }
