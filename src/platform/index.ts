@@ -15,6 +15,8 @@ import type { InAppBrowser } from "./browser/definitions";
 import type { HashLocation } from "./location/definitions";
 import type { Media } from "./media/definitions";
 import type { Share } from "./share/definitions";
+import type { DevicePosition } from "./position/definitions";
+import type { BackgroundLocation } from "./background-location/definitions";
 import { PreferencesNativeStore } from "./native-store/web";
 import { browserLocalStorage, browserSessionStorage } from "./storage/web";
 import { CapacitorConnection } from "./connection/web";
@@ -32,6 +34,8 @@ import { CapacitorBrowser } from "./browser/web";
 import { WindowLocation } from "./location/web";
 import { HtmlMedia } from "./media/web";
 import { CapacitorShare } from "./share/web";
+import { NavigatorPosition } from "./position/web";
+import { WebBackgroundLocation } from "./background-location/web";
 
 export interface Platform {
   nativeStore: NativeStore;
@@ -52,6 +56,8 @@ export interface Platform {
   location: HashLocation;
   media: Media;
   share: Share;
+  position: DevicePosition;
+  backgroundLocation: BackgroundLocation;
 }
 
 function browserPlatform(): Platform {
@@ -74,6 +80,8 @@ function browserPlatform(): Platform {
     location: new WindowLocation(),
     media: new HtmlMedia(),
     share: new CapacitorShare(),
+    position: new NavigatorPosition(),
+    backgroundLocation: new WebBackgroundLocation(),
   };
 }
 
@@ -100,3 +108,5 @@ export type { KeepAwake } from "./keep-awake/definitions";
 export type { FileSystem, FileRoot, FileEntry } from "./filesystem/definitions";
 export type { Media, MediaPlayer, MediaEvents } from "./media/definitions";
 export type { Share, ShareOptions } from "./share/definitions";
+export type { DevicePosition, PositionFix, PositionOptions, PositionError, WatchId } from "./position/definitions";
+export type { BackgroundLocation, BackgroundLocationOptions, BackgroundLocationError } from "./background-location/definitions";
