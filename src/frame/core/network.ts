@@ -3,6 +3,7 @@ import { app, epochGuard } from "./app";
 import { settings } from "./settings";
 import { TaggedList, threads } from "./threads";
 import { alertMessage } from "./helpers";
+import { sessionHooks } from "./session-hooks";
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 export type RequestCallback = (...args: any[]) => void;
@@ -517,6 +518,7 @@ export class Network {
     if (!state || typeof answer.token !== "string" || answer.token === "" || !isRecord(answer.user)) return false;
     state.token(answer.token);
     state.user(answer.user);
+    sessionHooks.geo.tokenChanged?.();
     if (Array.isArray(answer.zonas)) state.zones(answer.zonas);
     if (isRecord(answer.redes)) {
       state.redes(answer.redes);
