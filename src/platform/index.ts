@@ -17,6 +17,7 @@ import type { Media } from "./media/definitions";
 import type { Share } from "./share/definitions";
 import type { DevicePosition } from "./position/definitions";
 import type { BackgroundLocation } from "./background-location/definitions";
+import type { Speech } from "./speech/definitions";
 import { PreferencesNativeStore } from "./native-store/web";
 import { browserLocalStorage, browserSessionStorage } from "./storage/web";
 import { CapacitorConnection } from "./connection/web";
@@ -36,6 +37,7 @@ import { HtmlMedia } from "./media/web";
 import { CapacitorShare } from "./share/web";
 import { NavigatorPosition } from "./position/web";
 import { WebBackgroundLocation } from "./background-location/web";
+import { CapacitorSpeech } from "./speech/web";
 
 export interface Platform {
   nativeStore: NativeStore;
@@ -58,6 +60,7 @@ export interface Platform {
   share: Share;
   position: DevicePosition;
   backgroundLocation: BackgroundLocation;
+  speech: Speech;
 }
 
 function browserPlatform(): Platform {
@@ -82,6 +85,7 @@ function browserPlatform(): Platform {
     share: new CapacitorShare(),
     position: new NavigatorPosition(),
     backgroundLocation: new WebBackgroundLocation(),
+    speech: new CapacitorSpeech(),
   };
 }
 
@@ -110,3 +114,4 @@ export type { Media, MediaPlayer, MediaEvents } from "./media/definitions";
 export type { Share, ShareOptions } from "./share/definitions";
 export type { DevicePosition, PositionFix, PositionOptions, PositionError, WatchId } from "./position/definitions";
 export type { BackgroundLocation, BackgroundLocationOptions, BackgroundLocationError } from "./background-location/definitions";
+export type { Speech, Utterance } from "./speech/definitions";

@@ -18,6 +18,7 @@ import { MemoryMedia } from "./media/memory";
 import { MemoryShare } from "./share/memory";
 import { MemoryPosition } from "./position/memory";
 import { MemoryBackgroundLocation } from "./background-location/memory";
+import { MemorySpeech } from "./speech/memory";
 
 export interface MemoryPlatform {
   nativeStore: MemoryNativeStore;
@@ -41,6 +42,7 @@ export interface MemoryPlatform {
   share: MemoryShare;
   position: MemoryPosition;
   backgroundLocation: MemoryBackgroundLocation;
+  speech: MemorySpeech;
 }
 
 /**
@@ -70,6 +72,7 @@ export function useMemoryPlatform(options: { native?: boolean } = {}): MemoryPla
     share: new MemoryShare(),
     position: new MemoryPosition(),
     backgroundLocation: new MemoryBackgroundLocation(),
+    speech: new MemorySpeech(native),
   };
   if (native) {
     doubles.device.isNative = true;
@@ -88,4 +91,4 @@ export { MemoryBrowser };
 export { MemoryPush, MemoryLocalNotifications, MemoryKeepAwake, MemoryFileSystem };
 export { MemoryMedia, MemoryShare };
 export { MemoryMediaPlayer } from "./media/memory";
-export { MemoryPosition, MemoryBackgroundLocation };
+export { MemoryPosition, MemoryBackgroundLocation, MemorySpeech };
