@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import { WebBackgroundLocation, fixForm } from "./web";
 import type { BackgroundLocationOptions } from "./definitions";
 
-const options = { url: "http://svc/api/conductor/coordenadas", httpHeaders: { Authorization: "Bearer abc" }, fastestInterval: 15000 } as BackgroundLocationOptions;
+const options = { url: "http://svc/api/conductor/coordenadas", httpHeaders: { Authorization: "Bearer abc" }, fastestInterval: 15000 } as unknown as BackgroundLocationOptions;
 
 function fakeGeolocation() {
   const watchers: Array<{ ok: PositionCallback; fail?: PositionErrorCallback | null }> = [];
