@@ -27,7 +27,15 @@ function chromiumPath(): string {
   throw new Error("No chromium on PATH: install it (apt-get install chromium) or set CHROMIUM_PATH.");
 }
 
-const appEnv = { ...process.env, VITE_SERVICE_BASE_URL: SERVICE_URL, VITE_TEST_HOOKS: "1" } as Record<string, string>;
+const appEnv = {
+  ...process.env,
+  VITE_SERVICE_BASE_URL: SERVICE_URL,
+  VITE_TEST_HOOKS: "1",
+  // The geocoders and the tiles come from the stand-in too: no test reaches the internet.
+  VITE_NOMINATIM_URL: `${SERVICE_URL}/nominatim`,
+  VITE_GEOREF_URL: `${SERVICE_URL}/georef/api`,
+  VITE_TILE_URL: `${SERVICE_URL}/tiles/{z}/{x}/{y}.svg`,
+} as Record<string, string>;
 
 export default defineConfig({
   testDir: "e2e",

@@ -12,7 +12,11 @@ const service = await startService({
 });
 
 // The app finds the service through its setting; point it at this stand-in unless .env names another.
-if (!loadEnv("development", process.cwd(), "VITE_").VITE_SERVICE_BASE_URL) process.env.VITE_SERVICE_BASE_URL = service.url;
+const fileEnv = loadEnv("development", process.cwd(), "VITE_");
+if (!fileEnv.VITE_SERVICE_BASE_URL) process.env.VITE_SERVICE_BASE_URL = service.url;
+// The geocoders too; the map tiles stay the public ones.
+if (!fileEnv.VITE_NOMINATIM_URL) process.env.VITE_NOMINATIM_URL = `${service.url}/nominatim`;
+if (!fileEnv.VITE_GEOREF_URL) process.env.VITE_GEOREF_URL = `${service.url}/georef/api`;
 const vite = await createServer();
 await vite.listen();
 const appUrl = vite.resolvedUrls?.local[0] ?? "http://127.0.0.1:5173/";

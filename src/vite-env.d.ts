@@ -10,6 +10,8 @@ interface ImportMetaEnv {
   readonly VITE_NOMINATIM_URL?: string;
   readonly VITE_GEOREF_URL?: string;
   readonly VITE_TILE_URL?: string;
+  readonly VITE_MAP_APP_URL?: string;
+  readonly VITE_WAZE_URL?: string;
   readonly VITE_SITE_URL?: string;
   readonly VITE_TERMS_URL?: string;
   readonly VITE_SHARE_URL?: string;

@@ -139,7 +139,9 @@ export function startService(options: ServiceOptions = {}): Promise<RunningServi
       return;
     }
 
-    const token = url.searchParams.get("token");
+    // The background location service sends the token as a bearer header instead.
+    const bearer = /^Bearer\s+(\S+)$/i.exec(String(req.headers.authorization ?? ""));
+    const token = url.searchParams.get("token") ?? bearer?.[1] ?? null;
     const query: Record<string, string> = {};
     for (const [key, value] of url.searchParams) if (key !== "token") query[key] = value;
     const entry: RecordedRequest = { seq: ++seq, method, path, query, form: {}, token, dropped: false, status: null };

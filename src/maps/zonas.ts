@@ -76,8 +76,9 @@ export function currentZone(
   lat: number,
   lng: number,
 ): ZonaRecord | undefined {
-  if (!Array.isArray(zones)) return undefined;
-  for (const zona of zones) {
+  if (!zones || !Array.isArray(zones)) return undefined;
+  const list: readonly (ZonaRecord | null | undefined)[] = zones;
+  for (const zona of list) {
     if (zona && zoneContains(zona, lat, lng)) return zona;
   }
   return undefined;

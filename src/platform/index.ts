@@ -15,6 +15,9 @@ import type { InAppBrowser } from "./browser/definitions";
 import type { HashLocation } from "./location/definitions";
 import type { Media } from "./media/definitions";
 import type { Share } from "./share/definitions";
+import type { DevicePosition } from "./position/definitions";
+import type { BackgroundLocation } from "./background-location/definitions";
+import type { Speech } from "./speech/definitions";
 import { PreferencesNativeStore } from "./native-store/web";
 import { browserLocalStorage, browserSessionStorage } from "./storage/web";
 import { CapacitorConnection } from "./connection/web";
@@ -32,6 +35,9 @@ import { CapacitorBrowser } from "./browser/web";
 import { WindowLocation } from "./location/web";
 import { HtmlMedia } from "./media/web";
 import { CapacitorShare } from "./share/web";
+import { NavigatorPosition } from "./position/web";
+import { WebBackgroundLocation } from "./background-location/web";
+import { CapacitorSpeech } from "./speech/web";
 
 export interface Platform {
   nativeStore: NativeStore;
@@ -52,6 +58,9 @@ export interface Platform {
   location: HashLocation;
   media: Media;
   share: Share;
+  position: DevicePosition;
+  backgroundLocation: BackgroundLocation;
+  speech: Speech;
 }
 
 function browserPlatform(): Platform {
@@ -74,6 +83,9 @@ function browserPlatform(): Platform {
     location: new WindowLocation(),
     media: new HtmlMedia(),
     share: new CapacitorShare(),
+    position: new NavigatorPosition(),
+    backgroundLocation: new WebBackgroundLocation(),
+    speech: new CapacitorSpeech(),
   };
 }
 
@@ -100,3 +112,6 @@ export type { KeepAwake } from "./keep-awake/definitions";
 export type { FileSystem, FileRoot, FileEntry } from "./filesystem/definitions";
 export type { Media, MediaPlayer, MediaEvents } from "./media/definitions";
 export type { Share, ShareOptions } from "./share/definitions";
+export type { DevicePosition, PositionFix, PositionOptions, PositionError, WatchId } from "./position/definitions";
+export type { BackgroundLocation, BackgroundLocationOptions, BackgroundLocationError } from "./background-location/definitions";
+export type { Speech, Utterance } from "./speech/definitions";

@@ -16,6 +16,9 @@ import { MemoryBrowser } from "./browser/memory";
 import { MemoryLocation } from "./location/memory";
 import { MemoryMedia } from "./media/memory";
 import { MemoryShare } from "./share/memory";
+import { MemoryPosition } from "./position/memory";
+import { MemoryBackgroundLocation } from "./background-location/memory";
+import { MemorySpeech } from "./speech/memory";
 
 export interface MemoryPlatform {
   nativeStore: MemoryNativeStore;
@@ -37,6 +40,9 @@ export interface MemoryPlatform {
   location: MemoryLocation;
   media: MemoryMedia;
   share: MemoryShare;
+  position: MemoryPosition;
+  backgroundLocation: MemoryBackgroundLocation;
+  speech: MemorySpeech;
 }
 
 /**
@@ -64,6 +70,9 @@ export function useMemoryPlatform(options: { native?: boolean } = {}): MemoryPla
     location: new MemoryLocation(),
     media: new MemoryMedia(),
     share: new MemoryShare(),
+    position: new MemoryPosition(),
+    backgroundLocation: new MemoryBackgroundLocation(),
+    speech: new MemorySpeech(native),
   };
   if (native) {
     doubles.device.isNative = true;
@@ -82,3 +91,4 @@ export { MemoryBrowser };
 export { MemoryPush, MemoryLocalNotifications, MemoryKeepAwake, MemoryFileSystem };
 export { MemoryMedia, MemoryShare };
 export { MemoryMediaPlayer } from "./media/memory";
+export { MemoryPosition, MemoryBackgroundLocation, MemorySpeech };

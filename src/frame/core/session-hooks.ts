@@ -3,6 +3,8 @@ export interface PositionTracker {
   /** `pasajero` true sets it up for a passenger, absent for a driver. */
   configure(pasajero?: boolean): void;
   stopTracking(force?: boolean): void;
+  /** The session token changed (a renewal): the tracker's own posts must carry the new one. */
+  tokenChanged?(): void;
 }
 
 /**

@@ -21,6 +21,9 @@ export const settings = {
   nominatimUrl: withoutTrailingSlash(setting(env.VITE_NOMINATIM_URL, "https://nominatim.openstreetmap.org")),
   georefUrl: withoutTrailingSlash(setting(env.VITE_GEOREF_URL, "https://apis.datos.gob.ar/georef/api")),
   tileUrl: setting(env.VITE_TILE_URL, "https://{s}.tile.openstreetmap.org/{z}/{x}/{y}.png"),
+  /** The outside map apps that take the driver's directions (scheme and host). */
+  mapAppUrl: withoutTrailingSlash(setting(env.VITE_MAP_APP_URL, "https://www.google.com")),
+  wazeUrl: withoutTrailingSlash(setting(env.VITE_WAZE_URL, "https://waze.com")),
   siteUrl,
   /** Drivers sign up on the web site, not in the app. */
   driverSignupUrl: `${siteUrl}/registrarme`,

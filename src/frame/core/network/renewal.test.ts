@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from "vitest";
 import { app } from "../app";
 import { network } from "../network";
+import { sessionHooks } from "../session-hooks";
 import { TOKEN, useNetworkFixture } from "./testing";
 
 const f = useNetworkFixture();
@@ -36,6 +37,19 @@ describe("token renewal", () => {
     expect(fail).toHaveBeenCalledWith();
     expect(f.state.token()).toBe(TOKEN);
     expect(f.state.user()).toEqual({ id: 1 });
+  });
+
+  it("tells the position tracker of the new token, so its own posts carry it", () => {
+    const tokenChanged = vi.fn();
+    const held = sessionHooks.geo;
+    sessionHooks.geo = { ...held, tokenChanged };
+    try {
+      network.retoken();
+      last("/api/retoken").respond(200, answer);
+      expect(tokenChanged).toHaveBeenCalledTimes(1);
+    } finally {
+      sessionHooks.geo = held;
+    }
   });
 
   it("hands an answer without a user to the caller as no user, storing nothing", () => {

@@ -1,4 +1,5 @@
 import { app } from "../app";
+import { sessionHooks } from "../session-hooks";
 import { isRecord } from "./form";
 import type { PostSender, RequestCallback, RequestHandle } from "./types";
 
@@ -16,6 +17,7 @@ function storeRenewal(answer: Record<string, unknown>): boolean {
   if (!state || typeof answer.token !== "string" || answer.token === "" || !isRecord(answer.user)) return false;
   state.token(answer.token);
   state.user(answer.user);
+  sessionHooks.geo.tokenChanged?.();
   if (Array.isArray(answer.zonas)) state.zones(answer.zonas);
   if (isRecord(answer.redes)) {
     state.redes(answer.redes);
