@@ -65,9 +65,9 @@ describe("POSTs: path, body, queueing and time-out", () => {
     expect(network.post).toHaveBeenCalledWith(path, data, queued, ok, fail, 20);
   });
 
-  it("acknowledges a cancellation with an empty form", () => {
+  it("acknowledges a cancellation with an empty form, queued so a lost one is sent again", () => {
     pasajero.cancelarVisto(ok, fail);
-    expect(network.post).toHaveBeenCalledWith("/api/pasajero/viaje-cancelado-visto", {}, false, ok, fail, 20);
+    expect(network.post).toHaveBeenCalledWith("/api/pasajero/viaje-cancelado-visto", {}, true, ok, fail, 20);
   });
 
   it("sends the typed text as `email` for suggestions, also a part of an address", () => {

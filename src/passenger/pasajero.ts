@@ -48,9 +48,12 @@ export class Pasajero extends ServiceClient {
     return network.post("/api/pasajero/finalizar", data, QUEUED, fnSuccess, fnFail, POST_S);
   }
 
-  /** The passenger has seen the driver's cancellation. */
+  /**
+   * The passenger has seen the driver's cancellation. Queued: the request card shows at once, and
+   * an acknowledgement lost offline would bring the old cancellation back over the next trip.
+   */
   cancelarVisto(fnSuccess?: RequestCallback, fnFail?: RequestCallback): RequestHandle {
-    return network.post("/api/pasajero/viaje-cancelado-visto", {}, NOT_QUEUED, fnSuccess, fnFail, POST_S);
+    return network.post("/api/pasajero/viaje-cancelado-visto", {}, QUEUED, fnSuccess, fnFail, POST_S);
   }
 
   /** `email`, `viaje_id`. */
