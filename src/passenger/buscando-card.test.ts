@@ -17,7 +17,7 @@ const savedState = app.state;
 const savedRemember = app.confirmActionWithRemember;
 
 function screen(fields: Partial<PasajeroParent> = {}): PasajeroParent {
-  return { viaje: { id: 812 }, _viajeCancelado: null, location: { lat: -32.95, lng: -60.64 }, child: null, viajeCancelado: vi.fn(), ...fields };
+  return { viaje: { id: 812 }, _viajeCancelado: null, location: { lat: -32.95, lng: -60.64 }, child: null, viajeCancelado: vi.fn(), viajeFinalizado: vi.fn(), gotoMessage: vi.fn(), ...fields };
 }
 
 /** Builds and shows the card as the main screen's card area does. */

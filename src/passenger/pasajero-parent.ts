@@ -1,6 +1,11 @@
 import type { LatLngPoint } from "./estado-decision";
 import type { Viaje } from "./viaje";
 
+/** What the cards show of the trip's conversation. */
+export interface TripMessageState {
+  unreadCount(): number;
+}
+
 /** What the step cards read of the passenger main screen, their `parent`. */
 export interface PasajeroParent {
   /** The current trip: empty before the first answer, false after a reset to a new request. */
@@ -9,8 +14,16 @@ export interface PasajeroParent {
   _viajeCancelado: Viaje | null | undefined;
   /** The trip's pickup once the poll placed it, else the last own position. */
   location: LatLngPoint | null | undefined;
+  /** The message state of the current trip, while one is held. */
+  currentState?: TripMessageState | null;
+  /** True while the request form is open. */
+  pidiendo?: boolean;
   /** The card shown in the floating card area. */
   child?: object | null;
   /** Ends the trip and shows the request card. */
   viajeCancelado(): void;
+  /** After the passenger's rating: the trip's messages stay open, and the request card shows. */
+  viajeFinalizado(): void;
+  /** Opens the current trip's messages. */
+  gotoMessage(data?: unknown, event?: Event): void;
 }

@@ -15,7 +15,7 @@ const savedState = app.state;
 const savedLayout = app.updateLayout;
 
 function show(cancelled: Viaje | null): { parent: PasajeroParent; card: ViajeCanceladoModel } {
-  const parent: PasajeroParent = { viaje: null, _viajeCancelado: cancelled, location: null, child: null, viajeCancelado: vi.fn() };
+  const parent: PasajeroParent = { viaje: null, _viajeCancelado: cancelled, location: null, child: null, viajeCancelado: vi.fn(), viajeFinalizado: vi.fn(), gotoMessage: vi.fn() };
   const card = new ViajeCanceladoModel(parent);
   area.innerHTML = ViajeCanceladoModel.template;
   ko.applyBindings(card, area);
