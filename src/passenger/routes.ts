@@ -13,6 +13,7 @@ const asCard = (card: PasajeroCard): CardClass => card as unknown as CardClass;
 
 /** The passenger main screen's step cards by page; each is its own chunk. */
 export const passengerCards: Record<string, CardLoader> = {
+  "pasajero/pedir": () => import("./pedir-card").then((m) => asCard(m.PedirViewModel)),
   "pasajero/buscando": () => import("./buscando-card").then((m) => asCard(m.BuscandoViewModel)),
   "pasajero/abordado": () => import("./abordado-card").then((m) => asCard(m.AbordadoViewModel)),
   "pasajero/viaje-cancelado": () => import("./viaje-cancelado-card").then((m) => asCard(m.ViajeCanceladoModel)),
