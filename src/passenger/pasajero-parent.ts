@@ -18,12 +18,20 @@ export interface PasajeroParent {
   currentState?: TripMessageState | null;
   /** True while the request form is open. */
   pidiendo?: boolean;
+  /** True where the app runs in a browser, without the phone's plugins. */
+  isWebVersion?: () => boolean;
   /** The card shown in the floating card area. */
   child?: object | null;
   /** Ends the trip and shows the request card. */
   viajeCancelado(): void;
   /** After the passenger's rating: the trip's messages stay open, and the request card shows. */
   viajeFinalizado(): void;
+  /** The passenger boarded: the on-board card. */
+  viajeAbordado?(): void;
   /** Opens the current trip's messages. */
   gotoMessage(data?: unknown, event?: Event): void;
+  /** "Seguime": the follow-me dialog for the current trip. */
+  openShareTripDialog?(): void;
+  /** Brings the markers into view again, above the card. */
+  centrarOsmMap?(force?: boolean): void;
 }

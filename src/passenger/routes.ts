@@ -15,6 +15,7 @@ const asCard = (card: PasajeroCard): CardClass => card as unknown as CardClass;
 export const passengerCards: Record<string, CardLoader> = {
   "pasajero/pedir": () => import("./pedir-card").then((m) => asCard(m.PedirViewModel)),
   "pasajero/buscando": () => import("./buscando-card").then((m) => asCard(m.BuscandoViewModel)),
+  "pasajero/viaje-aceptado": () => import("./viaje-aceptado-card").then((m) => asCard(m.ViajeAceptadoModel)),
   "pasajero/abordado": () => import("./abordado-card").then((m) => asCard(m.AbordadoViewModel)),
   "pasajero/viaje-cancelado": () => import("./viaje-cancelado-card").then((m) => asCard(m.ViajeCanceladoModel)),
 };
