@@ -21,5 +21,6 @@ interface ImportMetaEnv {
   readonly VITE_SUPPORT_EMAIL?: string;
   readonly VITE_QUOTATION_URL?: string;
   readonly VITE_DONATION_URL?: string;
+  readonly VITE_DONATION_BUTTON_URL?: string;
   readonly VITE_TEST_HOOKS?: string;
 }

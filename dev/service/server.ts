@@ -3,6 +3,7 @@ import type { AddressInfo } from "node:net";
 import { createDb, type Db } from "./db";
 import { decodeForm, decodeMultipart } from "./form";
 import { routes as defaultRoutes } from "./routes/index";
+import { controls as passengerControls } from "./routes/passenger";
 import type { Route, ServiceAnswer, ServiceRequest } from "./types";
 
 export interface ServiceOptions {
@@ -119,8 +120,10 @@ export function startService(options: ServiceOptions = {}): Promise<RunningServi
         }
         return { body: { success: true } };
       }
-      default:
-        return { status: 404, body: "not_found" };
+      default: {
+        const area = Object.hasOwn(passengerControls, name) ? passengerControls[name] : undefined;
+        return area ? area(db, query) : { status: 404, body: "not_found" };
+      }
     }
   };
 

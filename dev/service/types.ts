@@ -27,3 +27,6 @@ export interface Route {
   path: string | RegExp;
   handle(req: ServiceRequest, db: Db, match: RegExpMatchArray | null): ServiceAnswer;
 }
+
+/** A test-equipment request under `/__control/<name>`, with its query. */
+export type ControlHandler = (db: Db, query: URLSearchParams) => ServiceAnswer;

@@ -108,3 +108,4 @@ app.rejectViaje = rejectViaje;
 app.canceladoVisto = canceladoVisto;
 app.formatTelNumber = formatTelNumber;
 app.openInBrowser = openInBrowser;
+app.confirmActionWithRemember = confirmActionWithRemember;

@@ -1,6 +1,6 @@
 import type { CardLoader, ScreenLoader } from "./core/screen";
 import { driverRoutes } from "../driver/routes";
-import { passengerRoutes } from "../passenger/routes";
+import { passengerCards, passengerRoutes } from "../passenger/routes";
 import { accountRoutes } from "../account/routes";
 import { messagingRoutes } from "../messaging/routes";
 import { panicRoutes } from "../panic/routes";
@@ -26,4 +26,6 @@ export const routeTable: Record<string, ScreenLoader> = {
 };
 
 /** Card page → step card of a main screen, loaded into its floating card area by `addChild`. */
-export const cardTable: Record<string, CardLoader> = {};
+export const cardTable: Record<string, CardLoader> = {
+  ...passengerCards,
+};

@@ -1,6 +1,21 @@
-import type { ScreenLoader } from "../frame/core/screen";
+import type { CardClass, CardLoader, ScreenLoader } from "../frame/core/screen";
+import type { PasajeroParent } from "./pasajero-parent";
 
 /** This area's screens by route; each is its own chunk. */
 export const passengerRoutes: Record<string, ScreenLoader> = {
   Pasajero: () => import("./pasajero-screen").then((m) => m.PasajeroViewModel),
+};
+
+type PasajeroCard = (new (parent: PasajeroParent) => object) & { readonly template: string };
+
+/** Only the passenger main screen loads these cards, so their parent is always that screen. */
+const asCard = (card: PasajeroCard): CardClass => card as unknown as CardClass;
+
+/** The passenger main screen's step cards by page; each is its own chunk. */
+export const passengerCards: Record<string, CardLoader> = {
+  "pasajero/pedir": () => import("./pedir-card").then((m) => asCard(m.PedirViewModel)),
+  "pasajero/buscando": () => import("./buscando-card").then((m) => asCard(m.BuscandoViewModel)),
+  "pasajero/viaje-aceptado": () => import("./viaje-aceptado-card").then((m) => asCard(m.ViajeAceptadoModel)),
+  "pasajero/abordado": () => import("./abordado-card").then((m) => asCard(m.AbordadoViewModel)),
+  "pasajero/viaje-cancelado": () => import("./viaje-cancelado-card").then((m) => asCard(m.ViajeCanceladoModel)),
 };

@@ -71,6 +71,8 @@ export const app = {
   canceladoVisto: (_viajeId: string | number): void => undefined,
   formatTelNumber: (num: string): string => num,
   openInBrowser: (_url: string): void => undefined,
+  /** The yes/no notice that stops once answered "Sí" on this device; the actions module installs it. */
+  confirmActionWithRemember: (_key: string, _text: string): void => undefined,
   /** The end of the followed panic; the panic subsystem installs the real one. */
   panicEnds: (_message?: string): void => undefined,
   /** The reaction to another driver's panic (push or status answer); the panic subsystem installs the real one. */

@@ -35,4 +35,6 @@ export const settings = {
   supportEmail: setting(env.VITE_SUPPORT_EMAIL, "soporte@ruvela.com.ar"),
   quotationUrl: setting(env.VITE_QUOTATION_URL, "https://www.ruvela.com.ar/cotizar-service"),
   donationUrl: setting(env.VITE_DONATION_URL, "https://www.ruvela.com.ar/donar"),
+  /** The donation site's own button picture. */
+  donationButtonUrl: setting(env.VITE_DONATION_BUTTON_URL, "https://www.ruvela.com.ar/donar/boton.png"),
 };

@@ -1,0 +1,107 @@
+import ko from "knockout";
+import template from "../../views/passenger/abordado.html?raw";
+import "../../views/passenger/cards.css";
+import { app } from "../frame/core/app";
+import { alertMessage } from "../frame/core/helpers";
+import type { ScreenLayoutOptions } from "../frame/core/screen";
+import type { UserRecord } from "../frame/core/types";
+import { buildFinishBody, calificacionCompleta } from "./finish-body";
+import { pasajero } from "./pasajero";
+import type { PasajeroParent } from "./pasajero-parent";
+import { lineasPago } from "./tipos-pago";
+import { isOn, type Viaje } from "./viaje";
+
+const LAYOUT: ScreenLayoutOptions = { navbar: true, title: "", headerIcon: ["Menu", "Notifications"], back: false };
+const ESTRELLAS = [1, 2, 3, 4, 5] as const;
+
+const text = (value: unknown): string => (typeof value === "string" || typeof value === "number" ? String(value) : "");
+
+/** On board: the driver and how to pay her, then the end of trip with the driver's rating. */
+export class AbordadoViewModel {
+  static readonly template = template;
+
+  readonly user: UserRecord | null;
+  /** The trip when the card was built; the poll is stopped on board, so it is not refreshed. */
+  readonly viaje: ko.Observable<Viaje | null>;
+  readonly calificando = ko.observable(false);
+  readonly calificacion_trato = ko.observable(0);
+  readonly calificacion_higiene = ko.observable(0);
+  readonly calificacion_manejo = ko.observable(0);
+  /** The card asks for no overall score. */
+  readonly calificacion = ko.observable(0);
+  readonly no_viajo_mas = ko.observable(false);
+  readonly focusFinalizar = ko.observable(false);
+  readonly focusCalificar = ko.observable(false);
+  readonly estrellas = ESTRELLAS;
+
+  readonly esDelivery = ko.pureComputed(() => isOn(this.viaje()?.acepta_delivery));
+  readonly textoFinalizar = ko.pureComputed(() => (this.esDelivery() ? "Reparto despachado" : "Llegué"));
+  readonly tituloEnCurso = ko.pureComputed(() => (this.esDelivery() ? "Reparto en curso" : "Viaje en curso"));
+  readonly tituloFin = ko.pureComputed(() => (this.esDelivery() ? "Fin del reparto" : "Fin del Viaje"));
+  readonly tipoVehiculo = ko.pureComputed(() => (isOn(this.viaje()?.es_remis) ? "Remis" : "Taxi"));
+  readonly nombreChofer = ko.pureComputed(() => {
+    const usuario = this.viaje()?.chofer?.usuario;
+    return [text(usuario?.nombre), text(usuario?.apellido)].join(" ").trim();
+  });
+  readonly relevante = ko.pureComputed(() => isOn(this.viaje()?.chofer?.relevante));
+  readonly patente = ko.pureComputed(() => text(this.viaje()?.vehiculo?.patente));
+  readonly chapa = ko.pureComputed(() => text(this.viaje()?.vehiculo?.chapa));
+  readonly lineasPago = ko.pureComputed(() => lineasPago(this.viaje()?.tipo_pago_electronico, this.viaje()?.chofer, "abordo"));
+  readonly unreadCount = ko.pureComputed(() => this.parent.currentState?.unreadCount() ?? 0);
+
+  /** Set by the first complete rating: the end of trip goes once however often "Calificar" is tapped. */
+  private sent = false;
+
+  constructor(readonly parent: PasajeroParent) {
+    this.user = app.state?.user() ?? null;
+    this.viaje = ko.observable(parent.viaje || null);
+  }
+
+  init(): void {
+    app.updateLayout(LAYOUT);
+    this.focusFinalizar(true);
+  }
+
+  finalizar(): void {
+    this.calificando(true);
+  }
+
+  atras(): void {
+    this.calificando(false);
+  }
+
+  startsTratoClick(star: number): void {
+    this.score(this.calificacion_trato, star);
+  }
+
+  startsHigieneClick(star: number): void {
+    this.score(this.calificacion_higiene, star);
+  }
+
+  startsManejoClick(star: number): void {
+    this.score(this.calificacion_manejo, star);
+  }
+
+  private score(criterion: ko.Observable<number>, star: number): void {
+    criterion(star);
+    this.focusCalificar(false);
+    this.focusCalificar(true);
+  }
+
+  enviar(): void {
+    if (this.sent) return;
+    const scores = { trato: this.calificacion_trato(), higiene: this.calificacion_higiene(), manejo: this.calificacion_manejo() };
+    if (!calificacionCompleta(scores)) {
+      alertMessage("Debe indicar la calificación del viaje.");
+      return;
+    }
+    this.sent = true;
+    // Queued while offline; the card does not wait for it.
+    pasajero.finalizar(
+      { ...buildFinishBody(this.parent.location, scores, this.no_viajo_mas()) },
+      () => console.info("pasajero finalizar: enviado"),
+      () => console.info("pasajero finalizar: sin respuesta"),
+    );
+    this.parent.viajeFinalizado();
+  }
+}

@@ -1,0 +1,37 @@
+import type { LatLngPoint } from "./estado-decision";
+import type { Viaje } from "./viaje";
+
+/** What the cards show of the trip's conversation. */
+export interface TripMessageState {
+  unreadCount(): number;
+}
+
+/** What the step cards read of the passenger main screen, their `parent`. */
+export interface PasajeroParent {
+  /** The current trip: empty before the first answer, false after a reset to a new request. */
+  viaje: Viaje | false | null | undefined;
+  /** The trip the driver cancelled, for the cancelled card. */
+  _viajeCancelado: Viaje | null | undefined;
+  /** The trip's pickup once the poll placed it, else the last own position. */
+  location: LatLngPoint | null | undefined;
+  /** The message state of the current trip, while one is held. */
+  currentState?: TripMessageState | null;
+  /** True while the request form is open. */
+  pidiendo?: boolean;
+  /** True where the app runs in a browser, without the phone's plugins. */
+  isWebVersion?: () => boolean;
+  /** The card shown in the floating card area. */
+  child?: object | null;
+  /** Ends the trip and shows the request card. */
+  viajeCancelado(): void;
+  /** After the passenger's rating: the trip's messages stay open, and the request card shows. */
+  viajeFinalizado(): void;
+  /** The passenger boarded: the on-board card. */
+  viajeAbordado?(): void;
+  /** Opens the current trip's messages. */
+  gotoMessage(data?: unknown, event?: Event): void;
+  /** "Seguime": the follow-me dialog for the current trip. */
+  openShareTripDialog?(): void;
+  /** Brings the markers into view again, above the card. */
+  centrarOsmMap?(force?: boolean): void;
+}

@@ -1,0 +1,233 @@
+import ko from "knockout";
+import template from "../../views/passenger/viaje-aceptado.html?raw";
+import "../../views/passenger/cards.css";
+import fotoPorDefecto from "../../image/menu/perfil.png";
+import { app, epochGuard } from "../frame/core/app";
+import { extras, type CancelReason } from "../frame/core/extras";
+import { headerController } from "../frame/core/header";
+import { alertMessage, appMarkup } from "../frame/core/helpers";
+import type { ScreenLayoutOptions } from "../frame/core/screen";
+import { settings } from "../frame/core/settings";
+import { threads } from "../frame/core/threads";
+import type { UserRecord } from "../frame/core/types";
+import { pasajero } from "./pasajero";
+import type { PasajeroParent } from "./pasajero-parent";
+import { lineasPago, linkMuniPos } from "./tipos-pago";
+import { recordarViajeCancelado } from "./viajes-cancelados";
+import { isOn, type TripCancelBody, type Viaje } from "./viaje";
+
+const LAYOUT: ScreenLayoutOptions = { navbar: true, title: "", headerIcon: ["Menu", "Notifications"], back: false };
+const FOCUS_DELAY_MS = 1000;
+
+const text = (value: unknown): string => (typeof value === "string" || typeof value === "number" ? String(value) : "");
+
+function escapeHtml(value: string): string {
+  return value.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
+}
+
+function number(value: unknown): number {
+  const n = typeof value === "number" ? value : typeof value === "string" && value.trim() !== "" ? Number(value) : Number.NaN;
+  return Number.isFinite(n) ? n : 0;
+}
+
+interface Acompaniante {
+  nombre?: unknown;
+  dni?: unknown;
+}
+
+/** The driver's companions from their JSON text; nothing for text that is not a list. */
+export function acompaniantes(datos: unknown): Acompaniante[] {
+  if (typeof datos !== "string" || datos.trim() === "") return [];
+  try {
+    const list: unknown = JSON.parse(datos);
+    return Array.isArray(list) ? list.filter((c): c is Acompaniante => typeof c === "object" && c !== null) : [];
+  } catch {
+    return [];
+  }
+}
+
+/** A driver is coming: who, in what car, how to pay her; boarding once she arrived, or a cancellation with a reason. */
+export class ViajeAceptadoModel {
+  static readonly template = template;
+
+  readonly user: UserRecord | null;
+  readonly viaje: ko.Observable<Viaje | null>;
+  readonly expanded = ko.observable(true);
+  readonly cancelarForm = ko.observable(false);
+  readonly opcionesCancelacion = extras.mensajesRechazo;
+  /** Id of the reason picked, as text. */
+  readonly opcion_cancelar = ko.observable<string | null>(null);
+  readonly mensajeElegido = ko.observable<CancelReason | null>(null);
+  readonly comentarioCancelacion = ko.observable("");
+  readonly sendingCancelar = ko.observable(false);
+  /** A voice note is ready; only a phone with a recorder sets it. */
+  readonly mediaAvailable = ko.observable(false);
+  readonly focusCancelar = ko.observable(false);
+  readonly focusAbordar = ko.observable(false);
+  readonly focusFinalizar = ko.observable(false);
+
+  readonly esDespachador: boolean;
+  readonly llegando = ko.pureComputed(() => isOn(this.viaje()?.llegando));
+  readonly choferPasajeroAbordo = ko.pureComputed(() => isOn(this.viaje()?.choferPasajeroAbordo));
+  readonly showCancelar = ko.pureComputed(() => !this.llegando() && !this.cancelarForm() && !this.esDespachador);
+  readonly showAbordar = ko.pureComputed(() => this.llegando() && !this.cancelarForm() && !this.esDespachador);
+  readonly showFinalizar = ko.pureComputed(() => this.esDespachador && !this.choferPasajeroAbordo() && !this.cancelarForm());
+  readonly showTop = ko.pureComputed(() => this.expanded() || !this.choferPasajeroAbordo());
+  /** Collapsed before the driver reports boarding, only the title row shows; the form follows the same rule. */
+  readonly showBody = ko.pureComputed(() => (this.expanded() || this.choferPasajeroAbordo()) && !this.cancelarForm());
+  readonly showFormBody = ko.pureComputed(() => this.expanded() || this.choferPasajeroAbordo());
+  readonly requiereMas = ko.pureComputed(() => isOn(this.mensajeElegido()?.razon_requerida));
+  readonly showPasoMotivo = ko.pureComputed(() => !this.requiereMas() && !this.sendingCancelar());
+  /** Without a recorder (a browser) the reason is typed. */
+  readonly showPasoTexto = ko.pureComputed(() => this.requiereMas() && !this.sendingCancelar());
+  readonly puedeConfirmar = ko.pureComputed(() => this.mediaAvailable() || this.comentarioCancelacion() !== "");
+  readonly titulo = ko.pureComputed(() => (this.llegando() ? "Llegó la conductora" : "Conductora en camino"));
+  readonly textoAbordar = ko.pureComputed(() => (isOn(this.viaje()?.acepta_delivery) ? "Pagar" : "Subir"));
+  readonly tipoVehiculo = ko.pureComputed(() => (isOn(this.viaje()?.es_remis) ? "Remis" : "Taxi"));
+  readonly nombreChofer = ko.pureComputed(() => {
+    const usuario = this.viaje()?.chofer?.usuario;
+    return [text(usuario?.nombre), text(usuario?.apellido)].join(" ").trim();
+  });
+  readonly relevante = ko.pureComputed(() => isOn(this.viaje()?.chofer?.relevante));
+  readonly patente = ko.pureComputed(() => text(this.viaje()?.vehiculo?.patente));
+  readonly chapa = ko.pureComputed(() => text(this.viaje()?.vehiculo?.chapa));
+  readonly lineasPago = ko.pureComputed(() => lineasPago(this.viaje()?.tipo_pago_electronico, this.viaje()?.chofer, "asignado"));
+  readonly linkMuniPos = ko.pureComputed(() => linkMuniPos(this.viaje()?.tipo_pago_electronico, this.viaje()?.chofer));
+  readonly foto = ko.pureComputed(() => {
+    const name = text(this.viaje()?.chofer?.foto);
+    return name === "" ? fotoPorDefecto : `${settings.serviceBaseUrl}/img/profile/${encodeURIComponent(name)}`;
+  });
+  readonly calificacion = ko.pureComputed(() => number(this.viaje()?.chofer?.calificacion));
+  readonly calificado = ko.pureComputed(() => this.calificacion() > 0);
+  readonly estrellasLlenas = ko.pureComputed(() => Math.min(5, Math.round(this.calificacion())));
+  readonly estrellas = ko.pureComputed(() => "★".repeat(this.estrellasLlenas()) + "☆".repeat(5 - this.estrellasLlenas()));
+  readonly estrellasLabel = ko.pureComputed(() => `${this.estrellasLlenas()} de 5 estrellas`);
+  readonly unreadCount = ko.pureComputed(() => this.parent.currentState?.unreadCount() ?? 0);
+
+  private readonly subscriptions: ko.Subscription[] = [];
+
+  constructor(readonly parent: PasajeroParent) {
+    this.user = app.state?.user() ?? null;
+    this.esDespachador = isOn(this.user?.es_despachador);
+    this.viaje = ko.observable(parent.viaje || null);
+    this.subscriptions.push(
+      this.opcion_cancelar.subscribe((id) => {
+        this.mensajeElegido(this.opcionesCancelacion().find((r) => String(r.id) === id) ?? null);
+      }),
+    );
+  }
+
+  init(): void {
+    headerController.back(false);
+    app.updateLayout(LAYOUT);
+    threads.once(() => this.focusTop(), FOCUS_DELAY_MS, "viewModel");
+  }
+
+  /** For screen readers: the top button that shows. */
+  private focusTop(): void {
+    if (this.parent.child !== this) return;
+    if (this.showCancelar()) this.focusCancelar(true);
+    else if (this.showAbordar()) this.focusAbordar(true);
+    else if (this.showFinalizar()) this.focusFinalizar(true);
+  }
+
+  /** Each status answer's trip. */
+  refrescar(viaje: Viaje): void {
+    this.viaje(viaje);
+  }
+
+  /** The card's visible height while expanded, so the map keeps the markers above it. */
+  altura(): number {
+    if (!this.expanded()) return 0;
+    const card = document.querySelector(".viaje-aceptado-card");
+    return card instanceof HTMLElement ? card.offsetHeight : 0;
+  }
+
+  toggleExpanded(): void {
+    this.expanded(!this.expanded());
+    this.parent.centrarOsmMap?.();
+  }
+
+  private pickup(): { lat: number; lng: number } {
+    const viaje = this.viaje();
+    return { lat: number(viaje?.lat), lng: number(viaje?.lng) };
+  }
+
+  abordar(): void {
+    const lista = acompaniantes(this.viaje()?.chofer?.datos_acompaniantes);
+    if (lista.length > 0) {
+      // Names and ids come from outside: escaped into the app's own list markup.
+      const items = lista.map((c) => `<li>${escapeHtml(text(c.nombre))} - DNI: ${escapeHtml(text(c.dni))}</li>`).join("");
+      headerController.alertDismissableViajeId(0);
+      headerController.alertDimissableCssClass("default");
+      headerController.alertDismissable(appMarkup(`Esta conductora puede estar acompañada por alguna de las siguientes personas:<ul>${items}</ul>`));
+    }
+    // Queued while offline; the on-board card shows at once.
+    pasajero.abordar({ ...this.pickup(), comentario: "PASAJERO ABORDA" });
+    this.parent.viajeAbordado?.();
+  }
+
+  /** A dispatcher ends the trip on the passenger's behalf; no rating. */
+  finalizarViajeDespachador(): void {
+    pasajero.finalizar({});
+    this.parent.viajeFinalizado();
+  }
+
+  seguime(): void {
+    this.parent.openShareTripDialog?.();
+  }
+
+  abrirMuniPos(): void {
+    const link = this.linkMuniPos();
+    if (link) app.openInBrowser(link);
+  }
+
+  cancelar(): void {
+    this.opcion_cancelar(null);
+    this.mensajeElegido(null);
+    this.cancelarForm(true);
+  }
+
+  regresarAbordado(): void {
+    this.cancelarForm(false);
+  }
+
+  mensajeClick(): void {
+    const motivo = this.mensajeElegido();
+    if (!motivo) {
+      alertMessage("Seleccione un motivo de cancelación", null, { duration: 3000, position: "center" }, "error");
+      return;
+    }
+    const id = Number(motivo.id);
+    this.send({ ...this.pickup(), comentario: text(motivo.mensaje), ...(Number.isInteger(id) ? { rechazo_id: id } : {}) });
+  }
+
+  /** The typed reason, in a browser; it names no reason id. */
+  confirmarCancelacion(): void {
+    if (!this.puedeConfirmar() || this.sendingCancelar()) return;
+    this.send({ ...this.pickup(), comentario: this.comentarioCancelacion() });
+  }
+
+  private send(form: TripCancelBody): void {
+    if (this.sendingCancelar()) return;
+    const viajeId = this.viaje()?.id;
+    const current = epochGuard();
+    this.sendingCancelar(true);
+    pasajero.cancelar(
+      { ...form },
+      () => {
+        if (!current()) return;
+        recordarViajeCancelado(viajeId);
+        if (this.parent.child === this) this.parent.viajeCancelado();
+      },
+      () => {
+        if (current()) this.sendingCancelar(false);
+      },
+    );
+  }
+
+  onDestroy(): void {
+    for (const s of this.subscriptions) s.dispose();
+    this.subscriptions.length = 0;
+  }
+}
