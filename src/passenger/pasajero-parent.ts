@@ -22,6 +22,8 @@ export interface PasajeroParent {
   isWebVersion?: () => boolean;
   /** The card shown in the floating card area. */
   child?: object | null;
+  /** The request form's new trip: the search begins. */
+  viajeCreado?(viaje: Viaje): void;
   /** Ends the trip and shows the request card. */
   viajeCancelado(): void;
   /** After the passenger's rating: the trip's messages stay open, and the request card shows. */
