@@ -15,6 +15,9 @@ import type { InAppBrowser } from "./browser/definitions";
 import type { HashLocation } from "./location/definitions";
 import type { Media } from "./media/definitions";
 import type { Share } from "./share/definitions";
+import type { FileTransfer } from "./file-transfer/definitions";
+import type { Recorder } from "./recorder/definitions";
+import type { FileHash } from "./hash/definitions";
 import { PreferencesNativeStore } from "./native-store/web";
 import { browserLocalStorage, browserSessionStorage } from "./storage/web";
 import { CapacitorConnection } from "./connection/web";
@@ -32,6 +35,9 @@ import { CapacitorBrowser } from "./browser/web";
 import { WindowLocation } from "./location/web";
 import { HtmlMedia } from "./media/web";
 import { CapacitorShare } from "./share/web";
+import { XhrFileTransfer } from "./file-transfer/web";
+import { WavRecorder } from "./recorder/web";
+import { SparkFileHash } from "./hash/web";
 
 export interface Platform {
   nativeStore: NativeStore;
@@ -52,6 +58,9 @@ export interface Platform {
   location: HashLocation;
   media: Media;
   share: Share;
+  fileTransfer: FileTransfer;
+  recorder: Recorder;
+  hash: FileHash;
 }
 
 function browserPlatform(): Platform {
@@ -74,6 +83,10 @@ function browserPlatform(): Platform {
     location: new WindowLocation(),
     media: new HtmlMedia(),
     share: new CapacitorShare(),
+    // These read and write files through whatever file system is installed at call time.
+    fileTransfer: new XhrFileTransfer(() => platform.filesystem),
+    recorder: new WavRecorder(() => platform.filesystem),
+    hash: new SparkFileHash(() => platform.filesystem),
   };
 }
 
@@ -100,3 +113,6 @@ export type { KeepAwake } from "./keep-awake/definitions";
 export type { FileSystem, FileRoot, FileEntry } from "./filesystem/definitions";
 export type { Media, MediaPlayer, MediaEvents } from "./media/definitions";
 export type { Share, ShareOptions } from "./share/definitions";
+export type { FileTransfer, UploadOptions, UploadResult, TransferProgress } from "./file-transfer/definitions";
+export type { Recorder, Recording, RecorderEvents } from "./recorder/definitions";
+export type { FileHash } from "./hash/definitions";

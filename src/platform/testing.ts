@@ -16,6 +16,9 @@ import { MemoryBrowser } from "./browser/memory";
 import { MemoryLocation } from "./location/memory";
 import { MemoryMedia } from "./media/memory";
 import { MemoryShare } from "./share/memory";
+import { MemoryFileTransfer } from "./file-transfer/memory";
+import { MemoryRecorder } from "./recorder/memory";
+import { MemoryFileHash } from "./hash/memory";
 
 export interface MemoryPlatform {
   nativeStore: MemoryNativeStore;
@@ -37,6 +40,9 @@ export interface MemoryPlatform {
   location: MemoryLocation;
   media: MemoryMedia;
   share: MemoryShare;
+  fileTransfer: MemoryFileTransfer;
+  recorder: MemoryRecorder;
+  hash: MemoryFileHash;
 }
 
 /**
@@ -64,6 +70,9 @@ export function useMemoryPlatform(options: { native?: boolean } = {}): MemoryPla
     location: new MemoryLocation(),
     media: new MemoryMedia(),
     share: new MemoryShare(),
+    fileTransfer: new MemoryFileTransfer(() => doubles.filesystem),
+    recorder: new MemoryRecorder(() => doubles.filesystem, native),
+    hash: new MemoryFileHash(() => doubles.filesystem),
   };
   if (native) {
     doubles.device.isNative = true;
@@ -82,3 +91,5 @@ export { MemoryBrowser };
 export { MemoryPush, MemoryLocalNotifications, MemoryKeepAwake, MemoryFileSystem };
 export { MemoryMedia, MemoryShare };
 export { MemoryMediaPlayer } from "./media/memory";
+export { MemoryFileTransfer, MemoryRecorder, MemoryFileHash };
+export { MemoryRecording } from "./recorder/memory";
