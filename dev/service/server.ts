@@ -3,6 +3,7 @@ import type { AddressInfo } from "node:net";
 import { createDb, type Db } from "./db";
 import { decodeForm, decodeMultipart } from "./form";
 import { routes as defaultRoutes } from "./routes/index";
+import { messagesControl } from "./routes/messages";
 import type { Route, ServiceAnswer, ServiceRequest } from "./types";
 
 export interface ServiceOptions {
@@ -84,7 +85,7 @@ export function startService(options: ServiceOptions = {}): Promise<RunningServi
   const send = (req: IncomingMessage, res: ServerResponse, answer: ServiceAnswer) => {
     const status = answer.status ?? 200;
     const contentType = answer.contentType ?? "application/json; charset=utf-8";
-    const payload = answer.contentType ? String(answer.body) : JSON.stringify(answer.body ?? null);
+    const payload = Buffer.isBuffer(answer.body) ? answer.body : answer.contentType ? String(answer.body) : JSON.stringify(answer.body ?? null);
     res.writeHead(status, { ...corsHeaders(req), "Content-Type": contentType, "Cache-Control": "no-store" });
     res.end(payload);
     return status;
@@ -120,7 +121,7 @@ export function startService(options: ServiceOptions = {}): Promise<RunningServi
         return { body: { success: true } };
       }
       default:
-        return { status: 404, body: "not_found" };
+        return messagesControl(name, query, db) ?? { status: 404, body: "not_found" };
     }
   };
 
@@ -163,7 +164,7 @@ export function startService(options: ServiceOptions = {}): Promise<RunningServi
     else if (method === "GET" && path === extraCssPath) answer = { body: db.extraCss, contentType: "text/css; charset=utf-8" };
     else {
       const found = matchRoute(routes, method, path);
-      const request: ServiceRequest = { method, path, query, form, rawBody, token };
+      const request: ServiceRequest = { method, path, query, form, rawBody, token, body, contentType };
       try {
         answer = found ? found.route.handle(request, db, found.match) : { status: 404, body: "not_found" };
       } catch (error) {

@@ -131,6 +131,15 @@ export class StateChatsManager {
   }
 }
 
+/** The app's trip-message manager; made here when the frame has not made it yet. */
+export function tripMessageManager(): StateMessageManager {
+  const held = app.stateMessageManager;
+  if (held instanceof StateMessageManager) return held;
+  const manager = new StateMessageManager();
+  app.stateMessageManager = manager;
+  return manager;
+}
+
 /** Creates both managers in order and starts them. */
 export function createMessageManagers(): void {
   const messages = new StateMessageManager();

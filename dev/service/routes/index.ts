@@ -4,5 +4,6 @@ import { routes as extras } from "./extras";
 import { routes as zones } from "./zones";
 import { routes as passenger } from "./passenger";
 import { routes as driver } from "./driver";
+import { routes as messages } from "./messages";
 
-export const routes: Route[] = [...account, ...extras, ...zones, ...passenger, ...driver];
+export const routes: Route[] = [...account, ...extras, ...zones, ...passenger, ...driver, ...messages];
