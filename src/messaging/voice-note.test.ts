@@ -11,10 +11,11 @@ import { recordingFlag } from "./recording-flag";
 let device: MemoryPlatform;
 const savedState = app.state;
 const bytes = new Uint8Array([5, 6, 7]);
-const digest = md5OfBytes(bytes);
+let digest = "";
 const settled = (audio: Audio) => vi.waitFor(() => expect(audio.exists()).toBe(true));
 
-beforeEach(() => {
+beforeEach(async () => {
+  digest = await md5OfBytes(bytes);
   device = useMemoryPlatform({ native: true });
   resetNetwork();
   recordingFlag.reset();
@@ -30,14 +31,15 @@ afterEach(() => {
 
 describe("a kept or received voice note", () => {
   it.each<[string, string, string | null, boolean]>([
-    ["the service's digest", digest, null, false],
+    ["the service's digest", "DIGEST", null, false],
     ["no digest to match", "", null, false],
-    ["the sender's own stored digest", "otra", digest, false],
+    ["the sender's own stored digest", "otra", "DIGEST", false],
     ["a digest that matches nothing", "otra", "tampoco", true],
   ])("a kept file passes with %s", async (_name, checksum, stored, damaged) => {
+    const real = (value: string) => (value === "DIGEST" ? digest : value);
     await device.filesystem.writeBytes("persistent", "812.wav", bytes);
-    if (stored) device.localStorage.setItem("audio_checksum_812", stored);
-    const audio = new Audio(812, checksum, 40);
+    if (stored) device.localStorage.setItem("audio_checksum_812", real(stored));
+    const audio = new Audio(812, real(checksum), 40);
     await settled(audio);
     expect(audio.corrupted()).toBe(damaged);
     expect(device.fileTransfer.downloads).toHaveLength(0);

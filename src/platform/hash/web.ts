@@ -1,10 +1,10 @@
-import SparkMD5 from "spark-md5";
 import type { FileRoot, FileSystem } from "../filesystem/definitions";
 import type { FileHash } from "./definitions";
 
-export function md5OfBytes(bytes: Uint8Array): string {
-  const copy = bytes.slice().buffer;
-  return SparkMD5.ArrayBuffer.hash(copy);
+/** Loaded on the first digest: the start page does not need it. */
+export async function md5OfBytes(bytes: Uint8Array): Promise<string> {
+  const { default: SparkMD5 } = await import("spark-md5");
+  return SparkMD5.ArrayBuffer.hash(bytes.slice().buffer);
 }
 
 export class SparkFileHash implements FileHash {
