@@ -18,6 +18,9 @@ import type { Share } from "./share/definitions";
 import type { DevicePosition } from "./position/definitions";
 import type { BackgroundLocation } from "./background-location/definitions";
 import type { Speech } from "./speech/definitions";
+import type { FileTransfer } from "./file-transfer/definitions";
+import type { Recorder } from "./recorder/definitions";
+import type { FileHash } from "./hash/definitions";
 import { PreferencesNativeStore } from "./native-store/web";
 import { browserLocalStorage, browserSessionStorage } from "./storage/web";
 import { CapacitorConnection } from "./connection/web";
@@ -38,6 +41,9 @@ import { CapacitorShare } from "./share/web";
 import { NavigatorPosition } from "./position/web";
 import { WebBackgroundLocation } from "./background-location/web";
 import { CapacitorSpeech } from "./speech/web";
+import { XhrFileTransfer } from "./file-transfer/web";
+import { WavRecorder } from "./recorder/web";
+import { SparkFileHash } from "./hash/web";
 
 export interface Platform {
   nativeStore: NativeStore;
@@ -61,6 +67,9 @@ export interface Platform {
   position: DevicePosition;
   backgroundLocation: BackgroundLocation;
   speech: Speech;
+  fileTransfer: FileTransfer;
+  recorder: Recorder;
+  hash: FileHash;
 }
 
 function browserPlatform(): Platform {
@@ -86,6 +95,10 @@ function browserPlatform(): Platform {
     position: new NavigatorPosition(),
     backgroundLocation: new WebBackgroundLocation(),
     speech: new CapacitorSpeech(),
+    // These read and write files through whatever file system is installed at call time.
+    fileTransfer: new XhrFileTransfer(() => platform.filesystem),
+    recorder: new WavRecorder(() => platform.filesystem),
+    hash: new SparkFileHash(() => platform.filesystem),
   };
 }
 
@@ -115,3 +128,6 @@ export type { Share, ShareOptions } from "./share/definitions";
 export type { DevicePosition, PositionFix, PositionOptions, PositionError, WatchId } from "./position/definitions";
 export type { BackgroundLocation, BackgroundLocationOptions, BackgroundLocationError } from "./background-location/definitions";
 export type { Speech, Utterance } from "./speech/definitions";
+export type { FileTransfer, UploadOptions, UploadResult, TransferProgress } from "./file-transfer/definitions";
+export type { Recorder, Recording, RecorderEvents } from "./recorder/definitions";
+export type { FileHash } from "./hash/definitions";
