@@ -166,6 +166,20 @@ interface Load {
   unhashed: string[];
 }
 
+/**
+ * Runs in every document of the visit: reports the first frame that shows the login's button.
+ * Plain text, so the script runner's own helpers never end up in the page.
+ */
+const WATCH_FOR_LOGIN = `
+  const showing = () => [...document.querySelectorAll("button")].some((b) => b.innerText.includes("INGRESAR") && b.checkVisibility());
+  const observer = new MutationObserver(() => {
+    if (!showing()) return;
+    observer.disconnect();
+    requestAnimationFrame(() => window.__benchShown(performance.timeOrigin + performance.now()));
+  });
+  observer.observe(document, { subtree: true, childList: true, attributes: true, characterData: true });
+`;
+
 /** One load in a fresh browser context (cold cache, empty storage) on the slow line. */
 async function timedLoad(browser: Browser, url: string, until: "blank" | "login"): Promise<Load> {
   const context = await browser.newContext();
@@ -193,14 +207,18 @@ async function timedLoad(browser: Browser, url: string, until: "blank" | "login"
     cdp.on("Network.loadingFinished", (event: { encodedDataLength: number }) => {
       bytes += event.encodedDataLength;
     });
-    const started = performance.now();
+    const now = () => performance.timeOrigin + performance.now();
+    const started = now();
     if (until === "blank") {
       await page.goto(url, { waitUntil: "load" });
-    } else {
-      await page.goto(url, { waitUntil: "commit" });
-      await page.getByRole("button", { name: "INGRESAR" }).waitFor({ state: "visible", timeout: 60_000 });
+      return { ms: now() - started, bytes, requests, unhashed };
     }
-    return { ms: performance.now() - started, bytes, requests, unhashed };
+    // The page itself tells the moment the button shows: polling from outside would add its own delay.
+    const shown = new Promise<number>((resolve) => void page.exposeFunction("__benchShown", (at: number) => resolve(at)));
+    await page.addInitScript(WATCH_FOR_LOGIN);
+    await page.goto(url, { waitUntil: "commit" });
+    const at = await Promise.race([shown, new Promise<never>((_, reject) => setTimeout(() => reject(new Error('"INGRESAR" never showed')), 60_000))]);
+    return { ms: at - started, bytes, requests, unhashed };
   } finally {
     await context.close();
   }
