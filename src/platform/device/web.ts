@@ -23,9 +23,27 @@ export class CapacitorDevice implements Device {
       )
     : Promise.resolve();
 
+  // Module scripts run before DOMContentLoaded, so the page's scripts have all run once it (or load) fires.
+  private scriptsRun = document.readyState === "complete";
+  private readonly waiting: Array<() => void> = [];
+
+  constructor() {
+    if (this.scriptsRun) return;
+    const ran = () => {
+      if (this.scriptsRun) return;
+      this.scriptsRun = true;
+      for (const fn of this.waiting.splice(0)) fn();
+    };
+    document.addEventListener("DOMContentLoaded", ran, { once: true });
+    window.addEventListener("load", ran, { once: true });
+  }
+
   onReady(fn: () => void): void {
-    // A phone's bridge is ready once the scripts run; a browser has no such event.
+    // A phone's bridge is ready once the scripts run and the system version is in; a browser's
+    // page once its scripts have run.
     if (this.isNative) void this.info.then(fn);
+    else if (this.scriptsRun) setTimeout(fn, 0);
+    else this.waiting.push(fn);
   }
 
   onPause(fn: () => void): void {
