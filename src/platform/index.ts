@@ -15,23 +15,26 @@ import type { InAppBrowser } from "./browser/definitions";
 import type { HashLocation } from "./location/definitions";
 import type { Media } from "./media/definitions";
 import type { Share } from "./share/definitions";
-import { PreferencesNativeStore } from "./native-store/web";
 import { browserLocalStorage, browserSessionStorage } from "./storage/web";
 import { CapacitorConnection } from "./connection/web";
 import { CapacitorDevice } from "./device/web";
-import { CapacitorToast } from "./toast/web";
 import { DomDialog } from "./dialog/web";
 import { HtmlAudioSound } from "./sound/web";
 import { GlobalTimers } from "./timers/web";
 import { FetchHttp } from "./http/web";
-import { CapacitorPush } from "./push/web";
-import { CapacitorLocalNotifications } from "./local-notifications/web";
-import { CapacitorKeepAwake } from "./keep-awake/web";
-import { CapacitorFileSystem } from "./filesystem/web";
 import { CapacitorBrowser } from "./browser/web";
 import { WindowLocation } from "./location/web";
 import { HtmlMedia } from "./media/web";
-import { CapacitorShare } from "./share/web";
+import { Capacitor } from "@capacitor/core";
+import {
+  fileSystemOnDemand,
+  keepAwakeOnDemand,
+  localNotificationsOnDemand,
+  nativeStoreOnDemand,
+  pushOnDemand,
+  shareOnDemand,
+  toastOnDemand,
+} from "./phone-only";
 
 export interface Platform {
   nativeStore: NativeStore;
@@ -55,25 +58,26 @@ export interface Platform {
 }
 
 function browserPlatform(): Platform {
+  const phone = Capacitor.isNativePlatform();
   return {
-    nativeStore: new PreferencesNativeStore(),
+    nativeStore: nativeStoreOnDemand(phone, () => import("./native-store/web").then((m) => new m.PreferencesNativeStore())),
     localStorage: browserLocalStorage(),
     sessionStorage: browserSessionStorage(),
     connection: new CapacitorConnection(),
     device: new CapacitorDevice(),
-    toast: new CapacitorToast(),
+    toast: toastOnDemand(phone, () => import("./toast/web").then((m) => new m.CapacitorToast())),
     dialog: new DomDialog(),
     sound: new HtmlAudioSound(),
     timers: new GlobalTimers(),
     http: new FetchHttp(),
-    push: new CapacitorPush(),
-    localNotifications: new CapacitorLocalNotifications(),
-    keepAwake: new CapacitorKeepAwake(),
-    filesystem: new CapacitorFileSystem(),
+    push: pushOnDemand(phone, () => import("./push/web").then((m) => new m.CapacitorPush())),
+    localNotifications: localNotificationsOnDemand(phone, () => import("./local-notifications/web").then((m) => new m.CapacitorLocalNotifications())),
+    keepAwake: keepAwakeOnDemand(() => import("./keep-awake/web").then((m) => new m.CapacitorKeepAwake())),
+    filesystem: fileSystemOnDemand(phone, () => import("./filesystem/web").then((m) => new m.CapacitorFileSystem())),
     browser: new CapacitorBrowser(),
     location: new WindowLocation(),
     media: new HtmlMedia(),
-    share: new CapacitorShare(),
+    share: shareOnDemand(() => import("./share/web").then((m) => new m.CapacitorShare())),
   };
 }
 
