@@ -1,4 +1,3 @@
-import DOMPurify from "dompurify";
 import { Capacitor } from "@capacitor/core";
 import { Dialog as DialogPlugin } from "@capacitor/dialog";
 import type { ConfirmOptions, Dialog } from "./definitions";
@@ -12,10 +11,19 @@ function element<K extends keyof HTMLElementTagNameMap>(tag: K, className: strin
   return el;
 }
 
+/** A parsed, never displayed document: nothing in it loads or runs. */
 function markupText(markup: string): string {
-  const holder = document.createElement("div");
-  holder.append(DOMPurify.sanitize(markup, { RETURN_DOM_FRAGMENT: true }) ?? "");
-  return holder.textContent ?? "";
+  return new DOMParser().parseFromString(markup, "text/html").body.textContent ?? "";
+}
+
+/** The sanitiser loads with the first markup shown; where it cannot load, the markup shows as text. */
+async function markupNodes(markup: string): Promise<Node | string> {
+  try {
+    const { default: DOMPurify } = await import("dompurify");
+    return DOMPurify.sanitize(markup, { RETURN_DOM_FRAGMENT: true }) ?? "";
+  } catch {
+    return markupText(markup);
+  }
 }
 
 /** A small DOM dialog kit for the browser; on a phone the confirm goes to the Dialog plugin. */
@@ -42,13 +50,18 @@ export class DomDialog implements Dialog {
       return DialogPlugin.confirm({ message, okButtonTitle: options.okText, cancelButtonTitle: options.cancelText })
         .then((result) => result.value);
     }
+    if (options.markup !== undefined) return markupNodes(options.markup).then((nodes) => this.domConfirm(options, nodes));
+    return this.domConfirm(options);
+  }
+
+  private domConfirm(options: ConfirmOptions, markup?: Node | string): Promise<boolean> {
     return new Promise((resolve) => {
       const cover = element("div", `dialog-cover ${options.cssClass ?? ""}`.trim());
       const box = element("div", "dialog-box");
       box.setAttribute("role", "dialog");
       box.setAttribute("aria-modal", "true");
       const body = element("div", "dialog-message");
-      if (options.markup !== undefined) body.append(DOMPurify.sanitize(options.markup, { RETURN_DOM_FRAGMENT: true }) ?? "");
+      if (markup !== undefined) body.append(markup);
       else body.textContent = options.message ?? "";
       const buttons = element("div", "dialog-buttons");
       const cancel = element("button", "dialog-cancel", options.cancelText);
