@@ -48,6 +48,8 @@ export default defineConfig({
   plugins: [preloadStartChunks()],
   build: {
     target: "es2020",
+    // A web view without module preloading skips the hints and loads each chunk when it is imported.
+    modulePreload: { polyfill: false },
     rollupOptions: {
       output: {
         // The map library stays out of the start chunk.
