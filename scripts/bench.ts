@@ -22,7 +22,6 @@ interface ManifestChunk {
 type Manifest = Record<string, ManifestChunk>;
 
 const outDir = "dist-bench";
-const mapOutDir = "dist-bench-map";
 // The slow line: a phone on a poor mobile connection.
 const LATENCY_MS = 300;
 const BYTES_PER_S = 250 * 1000;
@@ -69,6 +68,7 @@ function startPageSize(manifest: Manifest): void {
   const js = new Set([...start.js, ...login.js]);
   const css = new Set([...start.css, ...login.css]);
   const total = report(outDir, "start page (start chunk plus the login screen's chunk)", js, css);
+  for (const file of [...js, ...css]) console.log(`    ${file} ${kb(gz(outDir, file))}`);
   console.log(`  goal: at or under 50.0 kB gzip: ${total <= 50 * 1024 ? "met" : "not met"}`);
 }
 
@@ -76,9 +76,9 @@ async function mapChunkSize(): Promise<void> {
   // The map module is built as an entry of its own, so its chunk is measured even while no screen imports it yet.
   await build({
     logLevel: "warn",
-    build: { outDir: mapOutDir, emptyOutDir: true, manifest: true, rollupOptions: { input: { index: "index.html", maps: "src/maps/osm-map.ts" } } },
+    build: { outDir, emptyOutDir: true, manifest: true, rollupOptions: { input: { index: "index.html", maps: "src/maps/osm-map.ts" } } },
   });
-  const manifest = readManifest(mapOutDir);
+  const manifest = readManifest(outDir);
   const entryKey = Object.keys(manifest).find((k) => manifest[k].isEntry && k.endsWith("index.html"));
   const mapKey = Object.keys(manifest).find((k) => k.endsWith("src/maps/osm-map.ts"));
   if (!entryKey || !mapKey) {
@@ -90,7 +90,7 @@ async function mapChunkSize(): Promise<void> {
   const map = closure(manifest, mapKey);
   const js = new Set([...map.js].filter((file) => !start.js.has(file)));
   const css = new Set([...map.css].filter((file) => !start.css.has(file)));
-  report(mapOutDir, 'map chunk ("leaflet" with the map helpers)', js, css);
+  report(outDir, 'map chunk ("leaflet" with the map helpers)', js, css);
   if ([...map.js].some((file) => start.js.has(file) && /leaflet/.test(file))) console.log("note: the map library is loaded by the start page");
 }
 
@@ -247,6 +247,7 @@ async function slowLine(appUrl: string): Promise<void> {
     console.log(`  blank page: ${blank.toFixed(0)} ms (median of ${blanks.map((ms) => ms.toFixed(0)).join(", ")})`);
     console.log(`  first visit until "INGRESAR" shows: ${visit.toFixed(0)} ms (median of ${visits.map((v) => v.ms.toFixed(0)).join(", ")})`);
     console.log(`  floor (3 blank loads + 2 x 500 ms): ${floor.toFixed(0)} ms; ratio ${ratio.toFixed(2)} (goal at or under 1.30: ${ratio <= 1.3 ? "met" : "not met"})`);
+    console.log(`  not in that floor: the session state's wait in a browser, 200 ms at each of the 3 loads`);
     console.log(`  over the line in that visit: ${kb(typical.bytes)} in ${typical.requests} requests`);
     const counts = new Map<string, number>();
     for (const path of typical.unhashed) counts.set(path, (counts.get(path) ?? 0) + 1);
@@ -267,7 +268,6 @@ async function main() {
     process.env.VITE_SERVICE_BASE_URL = service.url;
     await build({ logLevel: "warn", build: { outDir, emptyOutDir: true, manifest: true } });
     startPageSize(readManifest(outDir));
-    await mapChunkSize();
     server = await serveBuild(join(process.cwd(), outDir), Number(process.env.BENCH_APP_PORT ?? 0));
     const { port } = server.address() as AddressInfo;
     await slowLine(`http://127.0.0.1:${port}/`);
@@ -275,12 +275,12 @@ async function main() {
     server?.close();
     await service.close();
   }
+  await mapChunkSize();
 }
 
 main()
   .catch((error: unknown) => console.log(`bench: no further figures (${error instanceof Error ? error.message : String(error)})`))
   .finally(() => {
     rmSync(outDir, { recursive: true, force: true });
-    rmSync(mapOutDir, { recursive: true, force: true });
     process.exitCode = 0;
   });
