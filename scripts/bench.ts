@@ -109,8 +109,14 @@ const TYPES: Record<string, string> = {
 /** Names the build gives hashed files: "name-HASH.ext" under assets/. */
 const isHashed = (path: string) => /^\/assets\/.+-[\w-]{8}\.\w+$/.test(path);
 
-/** The build as a plain web server would serve it: hashed assets cached for good, the rest revalidated. */
+const COMPRESSED = new Set([".html", ".js", ".css", ".json", ".svg"]);
+
+/**
+ * The build as a plain web server would serve it: text compressed, hashed assets cached for good,
+ * the rest revalidated.
+ */
 function serveBuild(dir: string, port: number): Promise<Server> {
+  const zipped = new Map<string, Buffer>();
   const server = createServer((req, res) => {
     const path = decodeURIComponent(new URL(req.url ?? "/", "http://x").pathname);
     if (path === BLANK_PATH) {
@@ -132,6 +138,12 @@ function serveBuild(dir: string, port: number): Promise<Server> {
     };
     if (req.headers["if-none-match"] === etag) {
       res.writeHead(304, headers).end();
+      return;
+    }
+    if (COMPRESSED.has(extname(file)) && /\bgzip\b/.test(String(req.headers["accept-encoding"] ?? ""))) {
+      let body = zipped.get(file);
+      if (!body) zipped.set(file, (body = gzipSync(readFileSync(file), { level: 9 })));
+      res.writeHead(200, { ...headers, "Content-Encoding": "gzip", Vary: "Accept-Encoding" }).end(body);
       return;
     }
     res.writeHead(200, headers).end(readFileSync(file));
