@@ -35,6 +35,7 @@ describe("browser confirm", () => {
     const answer = new DomDialog().confirm({ message: "<b>no</b>", okText: "Sí", cancelText: "No" });
     const box = await shown();
     expect(box.textContent).toBe("<b>no</b>");
+    expect(document.querySelector(".dialog-box")?.getAttribute("aria-labelledby")).toBe(box.id);
     expect(sanitize).not.toHaveBeenCalled();
     document.querySelector<HTMLButtonElement>(".dialog-cancel")!.click();
     await expect(answer).resolves.toBe(false);

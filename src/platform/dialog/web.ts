@@ -3,6 +3,7 @@ import { Dialog as DialogPlugin } from "@capacitor/dialog";
 import type { ConfirmOptions, Dialog } from "./definitions";
 
 const DEFAULT_LOG_MS = 5000;
+let dialogsShown = 0;
 
 function element<K extends keyof HTMLElementTagNameMap>(tag: K, className: string, text?: string): HTMLElementTagNameMap[K] {
   const el = document.createElement(tag);
@@ -61,6 +62,9 @@ export class DomDialog implements Dialog {
       box.setAttribute("role", "dialog");
       box.setAttribute("aria-modal", "true");
       const body = element("div", "dialog-message");
+      // The question names the dialog for a screen reader.
+      body.id = `dialog-message-${++dialogsShown}`;
+      box.setAttribute("aria-labelledby", body.id);
       if (markup !== undefined) body.append(markup);
       else body.textContent = options.message ?? "";
       const buttons = element("div", "dialog-buttons");
