@@ -1,5 +1,5 @@
 import { expect, test, type Page } from "@playwright/test";
-import { control, expectScreen, openApp, signInWithForm } from "./support";
+import { control, expectAccessible, expectScreen, openApp, signInWithForm } from "./support";
 
 test.beforeEach(({ request }) => control(request, "reset"));
 
@@ -62,6 +62,7 @@ test.describe("drop-down menu", () => {
     await page.getByRole("link", { name: "Menú desplegable" }).click();
     await expect(entries(page)).toHaveText(["Perfil", "Versión: 4.2.3", "Historial", "Instagram", "Facebook", ...common]);
     await expect(entries(page).first()).toBeVisible();
+    await expectAccessible(page, "the open menu");
   });
 
   test("a driver keeps the predefined messages next to the same social links", async ({ page }) => {
