@@ -30,7 +30,8 @@ function preloadStartChunks(): Plugin {
           chunk.imports.forEach(add);
         };
         for (const chunk of chunks) if (START_PRELOADS.some((re) => re.test(chunk.facadeModuleId ?? ""))) add(chunk.fileName);
-        const base = ctx.server ? "/" : "./";
+        // The build's relative base, as its own tags use it.
+        const base = "./";
         const link = (attrs: Record<string, string | boolean>): HtmlTagDescriptor => ({ tag: "link", attrs, injectTo: "head" });
         return [
           ...[...scripts].map((file) => link({ rel: "modulepreload", crossorigin: true, href: base + file })),
