@@ -21,7 +21,6 @@ import type { Speech } from "./speech/definitions";
 import type { FileTransfer } from "./file-transfer/definitions";
 import type { Recorder } from "./recorder/definitions";
 import type { FileHash } from "./hash/definitions";
-import { PreferencesNativeStore } from "./native-store/web";
 import { browserLocalStorage, browserSessionStorage } from "./storage/web";
 import { CapacitorConnection } from "./connection/web";
 import { CapacitorDevice } from "./device/web";
@@ -30,20 +29,24 @@ import { DomDialog } from "./dialog/web";
 import { HtmlAudioSound } from "./sound/web";
 import { GlobalTimers } from "./timers/web";
 import { FetchHttp } from "./http/web";
-import { CapacitorPush } from "./push/web";
-import { CapacitorLocalNotifications } from "./local-notifications/web";
-import { CapacitorKeepAwake } from "./keep-awake/web";
-import { CapacitorFileSystem } from "./filesystem/web";
 import { CapacitorBrowser } from "./browser/web";
 import { WindowLocation } from "./location/web";
 import { HtmlMedia } from "./media/web";
-import { CapacitorShare } from "./share/web";
 import { NavigatorPosition } from "./position/web";
 import { WebBackgroundLocation } from "./background-location/web";
 import { CapacitorSpeech } from "./speech/web";
 import { XhrFileTransfer } from "./file-transfer/web";
 import { WavRecorder } from "./recorder/web";
 import { SparkFileHash } from "./hash/web";
+import { Capacitor } from "@capacitor/core";
+import {
+  fileSystemOnDemand,
+  keepAwakeOnDemand,
+  localNotificationsOnDemand,
+  nativeStoreOnDemand,
+  pushOnDemand,
+  shareOnDemand,
+} from "./phone-only";
 
 export interface Platform {
   nativeStore: NativeStore;
@@ -73,8 +76,9 @@ export interface Platform {
 }
 
 function browserPlatform(): Platform {
+  const phone = Capacitor.isNativePlatform();
   return {
-    nativeStore: new PreferencesNativeStore(),
+    nativeStore: nativeStoreOnDemand(phone, () => import("./native-store/web").then((m) => new m.PreferencesNativeStore())),
     localStorage: browserLocalStorage(),
     sessionStorage: browserSessionStorage(),
     connection: new CapacitorConnection(),
@@ -84,14 +88,14 @@ function browserPlatform(): Platform {
     sound: new HtmlAudioSound(),
     timers: new GlobalTimers(),
     http: new FetchHttp(),
-    push: new CapacitorPush(),
-    localNotifications: new CapacitorLocalNotifications(),
-    keepAwake: new CapacitorKeepAwake(),
-    filesystem: new CapacitorFileSystem(),
+    push: pushOnDemand(phone, () => import("./push/web").then((m) => new m.CapacitorPush())),
+    localNotifications: localNotificationsOnDemand(phone, () => import("./local-notifications/web").then((m) => new m.CapacitorLocalNotifications())),
+    keepAwake: keepAwakeOnDemand(() => import("./keep-awake/web").then((m) => new m.CapacitorKeepAwake())),
+    filesystem: fileSystemOnDemand(phone, phone || typeof indexedDB !== "undefined", () => import("./filesystem/web").then((m) => new m.CapacitorFileSystem())),
     browser: new CapacitorBrowser(),
     location: new WindowLocation(),
     media: new HtmlMedia(),
-    share: new CapacitorShare(),
+    share: shareOnDemand(() => import("./share/web").then((m) => new m.CapacitorShare())),
     position: new NavigatorPosition(),
     backgroundLocation: new WebBackgroundLocation(),
     speech: new CapacitorSpeech(),
