@@ -4,6 +4,8 @@ import type { Viaje } from "./viaje";
 /** What the cards show of the trip's conversation. */
 export interface TripMessageState {
   unreadCount(): number;
+  /** The other party's newest voice note, or null. */
+  lastAudio?(): unknown;
 }
 
 /** What the step cards read of the passenger main screen, their `parent`. */
@@ -30,6 +32,12 @@ export interface PasajeroParent {
   viajeFinalizado(): void;
   /** The passenger boarded: the on-board card. */
   viajeAbordado?(): void;
+  /** True while the microphone of a card is held. */
+  recording?: () => boolean;
+  /** The trip's voice notes: hold to record, release to send; play the last one received. */
+  startRecord?(): void;
+  stopRecord?(): void;
+  playLastAudio?(): void;
   /** Opens the current trip's messages. */
   gotoMessage(data?: unknown, event?: Event): void;
   /** "Seguime": the follow-me dialog for the current trip. */

@@ -429,6 +429,17 @@ export class PasajeroViewModel implements PasajeroParent {
     this.currentState?.playLastAudio();
   }
 
+  startRecord(): void {
+    if (!this.currentState) return;
+    this.recording(true);
+    this.currentState.startRecord(undefined, () => this.recording(false));
+  }
+
+  stopRecord(): void {
+    this.recording(false);
+    this.currentState?.stopRecord();
+  }
+
   openShareTripDialog(): void {
     if (this.viaje) this.shareTripModal.openFor(this.viaje);
   }
