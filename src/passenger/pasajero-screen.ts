@@ -432,7 +432,9 @@ export class PasajeroViewModel implements PasajeroParent {
   startRecord(): void {
     if (!this.currentState) return;
     this.recording(true);
-    this.currentState.startRecord(undefined, () => this.recording(false));
+    this.currentState.startRecord(undefined, () => {
+      this.recording(false);
+    });
   }
 
   stopRecord(): void {

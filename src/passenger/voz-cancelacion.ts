@@ -44,7 +44,8 @@ export class VozCancelacion {
 
   /** The trip's note; none for an id that could reach another path. */
   fileName(): string | null {
-    const id = String(this.viajeId() ?? "");
+    const raw = this.viajeId();
+    const id = typeof raw === "number" || typeof raw === "string" ? String(raw) : "";
     return DIGITS.test(id) ? `v_${id}.wav` : null;
   }
 
@@ -148,7 +149,9 @@ export class VozCancelacion {
       (address) => {
         if (this.closed || !this.playingCancelar()) return;
         this.player = platform.media.create(address, {
-          onEnd: () => this.playingCancelar(false),
+          onEnd: () => {
+            this.playingCancelar(false);
+          },
           onError: () => {
             this.playingCancelar(false);
             this.failed(null);
