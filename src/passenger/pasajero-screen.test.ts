@@ -10,7 +10,8 @@ import type { SessionState, UserRecord, ZonaRecord } from "../frame/core/types";
 import { geo, resetGeo } from "../maps/geo";
 import { StateMessageManager } from "../messaging/managers";
 import { resetInboxPoll } from "./inbox-poll";
-import { AVISOS, CARDS, PasajeroViewModel } from "./pasajero-screen";
+import { AVISOS } from "./avisos-viaje";
+import { CARDS, PasajeroViewModel } from "./pasajero-screen";
 import type { Viaje } from "./viaje";
 
 let device: MemoryPlatform;

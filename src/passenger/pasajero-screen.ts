@@ -10,11 +10,9 @@ import { alertMessage, playSound } from "../frame/core/helpers";
 import { callOsmMaps } from "../frame/core/map-gate";
 import { network } from "../frame/core/network";
 import type { ScreenLayoutOptions } from "../frame/core/screen";
-import { dueLocalStorage } from "../frame/core/state";
 import { threads } from "../frame/core/threads";
 import type { UserRecord, ZonaRecord } from "../frame/core/types";
 import { geo } from "../maps/geo";
-import { StateMessageManager } from "../messaging/managers";
 import type { StateMessage } from "../messaging/state-message";
 import type { FollowedTrip } from "./compartidos";
 import { CompartidosMarkers } from "./compartidos-markers";
@@ -28,14 +26,14 @@ import { ShareTrip } from "./share-trip";
 import { ShareTripModal } from "./share-trip-modal";
 import { isOn, readStatusAnswer, type Viaje } from "./viaje";
 import { getExtras } from "./extras-poll";
+import { atenderPush, messageManager, type PasajeroPush } from "./pasajero-push";
+import { AVISOS, avisosChofer, bocina } from "./avisos-viaje";
 
 const SCREEN_TAG = "viewModel";
 const ESTADO_TAG = "checkEstado";
 const ESTADO_EVERY_MS = 10_000;
 const EXTRAS_EVERY_MS = 18_000;
 const EXTRAS_START_MS = 1500;
-const GOTO_MESSAGE_MS = 1500;
-const HOUR_MS = 3_600_000;
 
 export const CARDS = {
   pedir: "pasajero/pedir",
@@ -46,24 +44,7 @@ export const CARDS = {
   cancelado: "pasajero/viaje-cancelado",
 } as const;
 
-export const AVISOS = {
-  mujer:
-    "Frente a situaciones de confusión que han sucedido. Ruvela ratifica que la conductora asignada es una mujer. Gracias",
-  hipoacusica: "No envies audios, solo escritura.",
-  cancelado: "El viaje ha sido cancelado",
-  finalizado: "El viajes que seguías finalizó.",
-  localizacion: "Presione para activar la localizacion",
-} as const;
-
-/** The push record as the frame hands it to the screen. */
-export interface PasajeroPush {
-  foreground?: boolean;
-  url?: string;
-  content?: string;
-  sound?: string;
-  viaje_id?: string | number;
-}
-
+/** What the screen reads of the card shown. */
 interface CardModel {
   time?: () => boolean;
   cancelar?: () => void;
@@ -74,20 +55,6 @@ interface CardModel {
 
 /** Dialog buttons the back action may press; the dialog facility marks its refusing button so. */
 const DIALOG_CANCEL = ".dialog-cover .dialog-cancel";
-
-function messageManager(): StateMessageManager | null {
-  const m = app.stateMessageManager;
-  return m instanceof StateMessageManager ? m : null;
-}
-
-function due(key: string): boolean {
-  const v = dueLocalStorage.getItem(key);
-  return v !== undefined && v !== null;
-}
-
-function mark(key: string, hours: number): void {
-  dueLocalStorage.setItem(key, new Date(Date.now() + hours * HOUR_MS), true);
-}
 
 /** The passenger's main screen: the map, one step card at a time, and the trip-state poll behind them. */
 export class PasajeroViewModel implements PasajeroParent {
@@ -291,11 +258,11 @@ export class PasajeroViewModel implements PasajeroParent {
         return;
       case "asignado":
         this.holdState(decision.viaje);
-        this.avisosChofer(decision.viaje);
+        avisosChofer(decision.viaje);
         app.addChild(CARDS.aceptado);
         this.child?.refrescar?.call(this.child, decision.viaje);
         this.mapa.setCarOsmPosition(decision.carPosition);
-        if (isOn(decision.viaje.llegando)) this.bocina(decision.viaje.id);
+        if (isOn(decision.viaje.llegando)) bocina(decision.viaje.id);
         this.viajeEnCurso(decision.viaje, decision.pickup);
         return;
       case "abordo":
@@ -325,31 +292,6 @@ export class PasajeroViewModel implements PasajeroParent {
 
   private holdState(viaje: Viaje): void {
     if (!this.currentState) this.currentState = messageManager()?.get(viaje.id) ?? null;
-  }
-
-  private avisosChofer(viaje: Viaje): void {
-    const chofer = viaje.chofer;
-    if (isOn(chofer?.relevante) && !due(`esmujer_${viaje.id}`)) {
-      this.banner(AVISOS.mujer);
-      mark(`esmujer_${viaje.id}`, 4);
-    }
-    if (isOn(chofer?.hipoacusica) && !due(`eshipoacusica_${viaje.id}`)) {
-      this.banner(AVISOS.hipoacusica);
-      mark(`eshipoacusica_${viaje.id}`, 4);
-    }
-  }
-
-  private banner(text: string): void {
-    headerController.alertDismissableViajeId(0);
-    headerController.alertDimissableCssClass("default");
-    headerController.alertDismissable(text);
-  }
-
-  private bocina(viajeId: unknown): void {
-    const key = `llego_${String(viajeId)}`;
-    if (due(key)) return;
-    playSound("old_claxon");
-    mark(key, 8);
   }
 
   /** The pickup is where the passenger waits: the own marker stands there while the trip runs. */
@@ -449,44 +391,12 @@ export class PasajeroViewModel implements PasajeroParent {
   /* ---------- Hooks ---------- */
 
   handlerNotification(push: PasajeroPush): void {
-    if (this.left || !push || typeof push !== "object") return;
-    const kind = typeof push.url === "string" ? push.url : "";
-    switch (kind) {
-      case "aceptar":
-        this.monitorearEstado(true);
-        break;
-      case "cancelar":
-        if (this.currentState && !this.currentState.canceladoAlerted) {
-          this.currentState.canceladoAlerted = true;
-          this.currentState.cancelado(true);
-          this.cancelarViaje(push.foreground === true);
-        }
-        break;
-      case "llegando":
-        this.bocina(push.viaje_id);
-        this.monitorearEstado(true);
-        break;
-      case "pasajero-abordo":
-        if (this.viaje) this.viaje.choferPasajeroAbordo = true;
-        this.monitorearEstado(true);
-        break;
-      case "finalizado":
-        alertMessage(AVISOS.finalizado, null, { duration: 2000, position: "center" });
-        break;
-      case "nuevo-audio":
-      case "nuevo-mensaje":
-        if (push.foreground) app.pushMedia = playSound(push.sound);
-        if (push.viaje_id !== undefined) messageManager()?.update(push.viaje_id);
-        // The current trip's messages, whichever trip the push named.
-        threads.once(() => {
-          if (!this.left) this.gotoMessage();
-        }, GOTO_MESSAGE_MS, SCREEN_TAG);
-        alertMessage(push.content, null, { duration: 2000, position: "center" });
-        break;
-      default:
-        alertMessage(push.content, null, { duration: 2000, position: "center" });
-    }
-    if (kind.includes("vc-")) getExtras(true);
+    if (!this.left) atenderPush(this, push);
+  }
+
+  /** The screen was left: late work does nothing. */
+  get dejada(): boolean {
+    return this.left;
   }
 
   onBackButtonClick(): void {
