@@ -26,6 +26,7 @@ import { ShareTrip } from "./share-trip";
 import { ShareTripModal } from "./share-trip-modal";
 import { isOn, readStatusAnswer, type Viaje } from "./viaje";
 import { getExtras } from "./extras-poll";
+import { recordarViajeCancelado } from "./viajes-cancelados";
 import { atenderPush, messageManager, type PasajeroPush } from "./pasajero-push";
 import { AVISOS, avisosChofer, bocina } from "./avisos-viaje";
 
@@ -279,6 +280,7 @@ export class PasajeroViewModel implements PasajeroParent {
       case "vencido":
         alertMessage(AVISOS.cancelado);
         pasajero.cancelar({ lat: 0, lng: 0, comentario: "" });
+        recordarViajeCancelado(decision.viaje.id);
         this.viajeCancelado();
         return;
       case "timeout":
