@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import type { PositionFix } from "../platform";
 import { useMemoryPlatform, type MemoryPlatform } from "../platform/testing";
 import { pauseFlag } from "../frame/core/lifecycle";
 import { resetNetwork } from "../frame/core/network";
@@ -6,7 +7,7 @@ import { resetThreads } from "../frame/core/threads";
 import { PasajeroMapa, RECENTRE_AFTER_MS } from "./pasajero-map";
 
 let device: MemoryPlatform;
-let owner: { showPosition: ReturnType<typeof vi.fn>; offsetY: () => number; destroyed: () => boolean };
+let owner: { showPosition: ReturnType<typeof vi.fn<(fix: PositionFix) => void>>; offsetY: () => number; destroyed: () => boolean };
 let left: boolean;
 
 function built(user: Record<string, unknown> = { zona: { lat: -32.9468, lng: -60.6393 } }): PasajeroMapa {
@@ -31,7 +32,7 @@ beforeEach(() => {
   resetNetwork();
   resetThreads();
   left = false;
-  owner = { showPosition: vi.fn(), offsetY: () => 0, destroyed: () => left };
+  owner = { showPosition: vi.fn<(fix: PositionFix) => void>(), offsetY: () => 0, destroyed: () => left };
   vi.spyOn(HTMLElement.prototype, "clientWidth", "get").mockReturnValue(400);
   vi.spyOn(HTMLElement.prototype, "clientHeight", "get").mockReturnValue(600);
   pauseFlag.isAppOnPause = false;
