@@ -37,7 +37,11 @@ async function requestTrip(page: Page): Promise<void> {
 test("a passenger requests a trip, is picked up, rides, rates the driver and may ask again", async ({ page, request }) => {
   test.setTimeout(120_000);
   await signedInPassenger(page);
+  // Idle inside a zone with tariffs: the header offers the fare screen.
+  await expect(card(page).getByRole("button", { name: "PEDIR CONDUCTORA" })).toBeVisible();
+  await expect(page.locator(".header-precios")).toBeVisible();
   await requestTrip(page);
+  await expect(page.locator(".header-precios")).toBeHidden();
 
   const [created] = await delivered(request, "/api/pasajero/nuevo");
   // The typed address agrees with the stand-in's street search, 400 m or closer.

@@ -42,6 +42,8 @@ export interface PasajeroParent {
   gotoMessage(data?: unknown, event?: Event): void;
   /** "Seguime": the follow-me dialog for the current trip. */
   openShareTripDialog?(): void;
+  /** The zone of the own position switches the header's fare button. */
+  configurarZona?(): void;
   /** Brings the markers into view again, above the card. */
   centrarOsmMap?(force?: boolean): void;
 }
