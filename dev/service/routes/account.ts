@@ -1,7 +1,8 @@
 import { baseUserRecord, newToken, nextId, userByEmail, type Db, type DbUser } from "../db";
 import { fail, withUser } from "../auth";
-import type { Route, ServiceAnswer } from "../types";
+import type { Route, ServiceAnswer, ServiceRequest } from "../types";
 import { followedTrips } from "./passenger";
+import { inboxPage, supportRoutes } from "./support";
 
 function sessionAnswer(db: Db, user: DbUser, token: string): Record<string, unknown> {
   return { token, user: structuredClone(user.record), zonas: structuredClone(db.zones), redes: { ...db.redes } };
@@ -99,6 +100,50 @@ function setField(field: string, value: unknown): Route["handle"] {
   });
 }
 
+/** A password change needs both entries equal and long enough; absent entries leave it. */
+function passwordChange(form: Record<string, unknown>): string | null | ServiceAnswer {
+  if (form.password === undefined && form.password_confirmation === undefined) return null;
+  const password = text(form.password);
+  if (password.length < 6 || password !== text(form.password_confirmation)) return fail(422, { password: ["La contraseña no es válida."] });
+  return password;
+}
+
+function passengerProfile(req: ServiceRequest, db: Db, user: DbUser): ServiceAnswer {
+  if (user.record.chofer) return fail(403, "not_a_passenger");
+  const password = passwordChange(req.form);
+  if (password && typeof password === "object") return password;
+  const zonaId = text(req.form.zona_id);
+  const zona = db.zones.find((z) => String(z.id) === zonaId);
+  if (zonaId && !zona) return fail(422, { zona_id: ["La ciudad no es válida."] });
+  for (const field of ["nombre", "apellido", "telefono", "domicilio"]) if (req.form[field] !== undefined) user.record[field] = text(req.form[field]);
+  if (zona) {
+    user.record.zona_id = zona.id;
+    user.record.zona = structuredClone(zona);
+  }
+  user.record.acepta_acompaniante = text(req.form.acepta_acompaniante) === "1" ? 1 : 0;
+  if (typeof password === "string") user.password = password;
+  return { body: { success: true } };
+}
+
+const DRIVER_TEXTS = ["email_mp", "chofer_cbu", "chofer_cvu", "chofer_cvu_todopago", "chofer_link_munipos", "datos_acompaniantes"];
+
+function driverProfile(req: ServiceRequest, _db: Db, user: DbUser): ServiceAnswer {
+  const chofer = user.record.chofer as Record<string, unknown> | null;
+  if (!chofer) return fail(403, "not_a_driver");
+  const password = passwordChange(req.form);
+  if (password && typeof password === "object") return password;
+  const radio = Number(text(req.form.radio_recepcion));
+  if (!Number.isFinite(radio) || radio <= 0) return fail(422, { radio_recepcion: ["El radio no es válido."] });
+  if (req.form.telefono !== undefined) user.record.telefono = text(req.form.telefono);
+  chofer.radio_recepcion = radio;
+  for (const [field, value] of Object.entries(req.form)) {
+    if (/^(acepta_|lleva_acompaniante$|panic_enabled$|cargar_importe$)/.test(field)) chofer[field] = text(value) === "1" ? 1 : 0;
+  }
+  for (const field of DRIVER_TEXTS) if (req.form[field] !== undefined) chofer[field] = text(req.form[field]);
+  if (typeof password === "string") user.password = password;
+  return { body: { success: true } };
+}
+
 const logoff: Route = {
   method: "POST",
   path: "/api/logoff",
@@ -138,13 +183,15 @@ export const routes: Route[] = [
   { method: "POST", path: "/api/notificado-reclamos", handle: setField("notificado_reclamos", 1) },
   logoff,
   updateDeviceId,
-  // The inbox keeps no notifications here; it lists the trips others share with the user.
-  { method: "GET", path: "/api/notificaciones/count", handle: withUser(() => ({ body: { count: 0 } })) },
+  // The inbox page also carries the trips others share with the user.
   {
     method: "GET",
     path: "/api/notificaciones/index",
-    handle: withUser((_req, db, user) => ({ body: { notifications: [], compartidos: followedTrips(db, user) } })),
+    handle: withUser((req, db, user) => ({ body: { notifications: inboxPage(db, user, req.query), compartidos: followedTrips(db, user) } })),
   },
+  { method: "POST", path: "/api/pasajero/usuario", handle: withUser(passengerProfile) },
+  { method: "POST", path: "/api/conductor/usuario", handle: withUser(driverProfile) },
+  ...supportRoutes,
   logRoute("/log"),
   logRoute("/logMapUse"),
   logRoute("/applog"),
