@@ -12,9 +12,10 @@ let purifier: Promise<Purifier | null> | undefined;
 function loadPurifier(): Promise<Purifier | null> {
   purifier ??= import("dompurify").then(
     (m) => {
-      const dompurify = m.default;
+      // An instance of its own: the hook must not touch the app's own markup, which keeps mail links.
+      const dompurify = m.default(window);
       dompurify.addHook("afterSanitizeAttributes", (node) => {
-        if (node.tagName === "A") {
+        if (node.nodeName.toUpperCase() === "A") {
           const href = node.getAttribute("href") ?? "";
           if (!/^https?:\/\//i.test(href)) node.removeAttribute("href");
           else {
@@ -48,7 +49,7 @@ export async function descriptionFragment(markup: string, doc: Document = docume
     ALLOWED_URI_REGEXP: /^https?:\/\//i,
     RETURN_DOM_FRAGMENT: true,
   });
-  return clean ? doc.importNode(clean, true) : doc.createDocumentFragment();
+  return clean ?? doc.createDocumentFragment();
 }
 
 /** `inboxMarkup: text`: the notice's markup through the allow-list; a later value wins over a slower earlier one. */
