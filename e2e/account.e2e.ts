@@ -35,7 +35,7 @@ test.describe("profile", () => {
 
     // A ticked change with differing entries sends nothing.
     await page.getByLabel("Cambiar contraseña").check();
-    await page.getByLabel("Nueva contraseña").fill("otra1234");
+    await page.getByLabel("Nueva contraseña", { exact: true }).fill("otra1234");
     await page.getByLabel("Repita nueva contraseña").fill("otra9999");
     await page.getByRole("button", { name: "Guardar cambios" }).click();
     await expect(notice(page, "Las contraseñas no coinciden.")).toBeVisible();
@@ -58,7 +58,7 @@ test.describe("profile", () => {
   test("a driver changes phone and preferences and finds them kept after a reload; the radius stays as stored", async ({ browser, request }) => {
     const page = await signedIn(browser, "chofer@demo.ar", "Chofer");
     await open(page, "Mi-Perfil", "Perfil");
-    await page.getByLabel("Teléfono").fill("3415559999");
+    await page.getByLabel("Teléfono", { exact: true }).fill("3415559999");
     await page.getByLabel("Acepto Transferencia Bancaria").check();
     await page.getByRole("button", { name: "Guardar cambios" }).click();
     await expect(notice(page, "Para aceptar transferencias debe completar su CBU.")).toBeVisible();
@@ -72,7 +72,7 @@ test.describe("profile", () => {
     await page.reload();
     await expect.poll(() => page.evaluate(() => location.hash)).not.toBe("#Mi-Perfil");
     await open(page, "Mi-Perfil", "Perfil");
-    await expect(page.getByLabel("Teléfono")).toHaveValue("3415559999");
+    await expect(page.getByLabel("Teléfono", { exact: true })).toHaveValue("3415559999");
     await expect(page.getByLabel("Cobro con POSNET")).toBeChecked();
     await expect(page.getByLabel("CBU / ALIAS")).toHaveValue("carla.alias");
   });
@@ -126,10 +126,10 @@ test("a lost object asked for by the passenger is answered found by the driver, 
   const card = chofer.locator(".op-activa");
   await expect(card).toContainText("Pasajerx: Paula Pasajera");
   await expect(card).toContainText("Paraguas azul");
-  await card.getByRole("button", { name: "Lo encontré" }).click();
+  await card.getByRole("button", { name: "Lo encontré", exact: true }).click();
   await expect(card).toContainText("¡Encontrado!");
   await expect(card).toContainText("Ya le pasamos tu numero a la pasajera.");
-  await expect(card.getByRole("button", { name: "Lo encontré" })).toHaveCount(0);
+  await expect(card.getByRole("button", { name: "Lo encontré", exact: true })).toHaveCount(0);
 
   await pasajero.reload();
   await expect.poll(() => pasajero.evaluate(() => location.hash)).not.toBe("#ObjetosPerdidos");

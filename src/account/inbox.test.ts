@@ -27,7 +27,7 @@ describe("inbox markup", () => {
     ["<script>window.__pwned=1</script>hola", "script"],
     ['<b onclick="window.__pwned=1">hola</b>', "[onclick]"],
     ['<a href="javascript:window.__pwned=1">hola</a>', "a[href]"],
-    ['<iframe src="https://x.ar"></iframe>hola', "iframe"],
+    ['<svg onload="window.__pwned=1"></svg>hola', "svg"],
   ])("%s keeps its text and nothing that runs", async (markup, gone) => {
     const holder = document.createElement("div");
     holder.append(await descriptionFragment(markup));

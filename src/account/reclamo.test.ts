@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { asReclamos, reclamoView, tieneNoLeidos, type Reclamo } from "./reclamo";
+import { asReclamos, reclamoView, tieneNoLeidos } from "./reclamo";
 
 const comment = (usuario_id: unknown, visto: unknown, isAdmin = 0) => ({ usuario_id, visto, comment: "c", created_at: "t", usuario: { nombre: "A", apellido: "B", isAdmin } });
 
@@ -10,7 +10,7 @@ describe("unread comments of a complaint", () => {
     ["the user's id sent as text", [comment("7", 0), comment(99, "0")], 1],
     ["no thread", undefined, 0],
   ])("%s", (_case, chats, expected) => {
-    expect(tieneNoLeidos({ id: 1, chats } as Reclamo, 7)).toBe(expected);
+    expect(tieneNoLeidos({ id: 1, chats }, 7)).toBe(expected);
   });
 });
 
@@ -31,7 +31,7 @@ describe("complaint records", () => {
   });
 
   it("shows staff as such and a missing trip as no trip line", () => {
-    const view = reclamoView({ id: 9, tipo: 1, estado: 2, viaje: null, chats: [comment(99, 0, 1) as never, comment(7, 0) as never] }, 7);
+    const view = reclamoView({ id: 9, tipo: 1, estado: 2, viaje: null, chats: [comment(99, 0, 1), comment(7, 0)] }, 7);
     expect(view).toMatchObject({ titulo: "Reclamo #9", tipo: "Tecnológico", estado: "Fianlizado", viaje: "" });
     expect(view.comentarios.map((c) => c.autor)).toEqual(["A B (Admin.) dijo:", "A B"]);
   });

@@ -76,7 +76,7 @@ export class Reclamos {
 
   /** A cancelled trip is listed but cannot be chosen. */
   setOptionDisable(option: HTMLOptionElement, viaje: OpViaje | undefined): void {
-    if (viaje) ko.applyBindingsToNode(option, { disable: Number((viaje as { estado?: unknown }).estado) === CANCELADO }, viaje);
+    if (viaje) option.disabled = Number((viaje as { estado?: unknown }).estado) === CANCELADO;
   }
 
   tieneNoLeidos(reclamo: Reclamo): number {
@@ -105,10 +105,10 @@ export class Reclamos {
           alertMessage("Su reclamo se ha realizado correctamente.");
           return;
         }
+        headerController.alertDismissableComment("");
         headerController.alertDismissableViajeId(0);
         headerController.alertDismissable(BANNER_147);
         headerController.alertDimissableCssClass("");
-        headerController.alertDismissableComment("");
       },
       () => {
         this.creating(false);

@@ -133,9 +133,9 @@ function driverProfile(req: ServiceRequest, _db: Db, user: DbUser): ServiceAnswe
   const password = passwordChange(req.form);
   if (password && typeof password === "object") return password;
   const radio = Number(text(req.form.radio_recepcion));
-  if (!Number.isFinite(radio) || radio <= 0) return fail(422, { radio_recepcion: ["El radio no es válido."] });
   if (req.form.telefono !== undefined) user.record.telefono = text(req.form.telefono);
-  chofer.radio_recepcion = radio;
+  // A record never given a radius sends none back; the service keeps its own then.
+  if (Number.isFinite(radio) && radio > 0) chofer.radio_recepcion = radio;
   for (const [field, value] of Object.entries(req.form)) {
     if (/^(acepta_|lleva_acompaniante$|panic_enabled$|cargar_importe$)/.test(field)) chofer[field] = text(value) === "1" ? 1 : 0;
   }

@@ -1,0 +1,189 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { useMemoryPlatform, type MemoryPlatform } from "../platform/testing";
+import { app } from "../frame/core/app";
+import { headerController } from "../frame/core/header";
+import { resetNetwork } from "../frame/core/network";
+import { resetThreads } from "../frame/core/threads";
+import type { SessionState, UserRecord } from "../frame/core/types";
+import { NotificationsViewModel } from "./notifications-screen";
+import { ObjetosPerdidos, RELOAD_MS } from "./objetos-perdidos-screen";
+import { CambiarPerfilViewModel } from "./perfil-screen";
+import { ReclamoViewModel } from "./reclamo-screen";
+import { monitorearNotificaciones, resetInboxBadge } from "./inbox-badge";
+
+let device: MemoryPlatform;
+let user: UserRecord | null;
+const savedState = app.state;
+const savedBack = app.backModel;
+const savedView = app.actualView;
+const savedParams = app.params;
+const exchanges = (path: string) => device.http.exchanges.filter((e) => e.path === path);
+
+const DRIVER: UserRecord = {
+  id: 3,
+  email: "c@demo.ar",
+  telefono: "341",
+  zona: {},
+  chofer: { zona_id: 1, radio_recepcion: 1010, panic_enabled: 1, panico: 1, acepta_cbu: 0, datos_acompaniantes: "[]" },
+};
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  device = useMemoryPlatform();
+  resetNetwork();
+  resetThreads();
+  resetInboxBadge();
+  user = structuredClone(DRIVER);
+  app.state = {
+    token: () => "tk1",
+    user: (...args: unknown[]) => {
+      if (args.length) user = args[0] as UserRecord;
+      return user;
+    },
+  } as unknown as SessionState;
+  app.backModel = vi.fn();
+});
+
+afterEach(() => {
+  resetInboxBadge();
+  resetThreads();
+  app.state = savedState;
+  app.backModel = savedBack;
+  app.actualView = savedView;
+  app.params = savedParams;
+  vi.useRealTimers();
+});
+
+describe("the driver's profile save", () => {
+  it("sends the stored radius unchanged until the slider moves, and stores the change only once accepted", () => {
+    const screen = new CambiarPerfilViewModel();
+    screen.flags.panic_enabled(false);
+    screen.cambiar();
+    const [first] = exchanges("/api/conductor/usuario");
+    expect(Object.fromEntries(first.form)).toMatchObject({ radio_recepcion: "1010", panic_enabled: "0" });
+    expect(user?.chofer).toMatchObject({ panico: 1 });
+    first.respond(200, {});
+    expect(user?.chofer).toMatchObject({ panico: 0, panic_enabled: 0, radio_recepcion: 1010 });
+    expect(app.backModel).toHaveBeenCalledTimes(1);
+
+    const again = new CambiarPerfilViewModel();
+    again.radioSlider(1300);
+    again.cambiar();
+    expect(Object.fromEntries(exchanges("/api/conductor/usuario")[1].form)).toMatchObject({ radio_recepcion: "1300" });
+  });
+
+  it.each([
+    ["a failed check", (s: CambiarPerfilViewModel) => s.flags.acepta_cbu(true), 0],
+    ["a ticked password change with differing entries", (s: CambiarPerfilViewModel) => (s.showChangePassword(true), s.password("abcdef"), s.password_confirmation("x")), 0],
+  ])("%s sends nothing and keeps the stored record", (_case, arrange, sent) => {
+    const screen = new CambiarPerfilViewModel();
+    arrange(screen);
+    screen.cambiar();
+    expect(exchanges("/api/conductor/usuario")).toHaveLength(sent);
+    expect(user).toEqual(DRIVER);
+  });
+
+  it("a refused update shows nothing and keeps the stored record", () => {
+    const screen = new CambiarPerfilViewModel();
+    screen.telefono("999");
+    screen.cambiar();
+    exchanges("/api/conductor/usuario")[0].respond(500, "error");
+    expect(user).toEqual(DRIVER);
+    expect(app.backModel).not.toHaveBeenCalled();
+  });
+});
+
+describe("the inbox screen", () => {
+  it("retries a failed list three times at once, then shows the error", () => {
+    const screen = new NotificationsViewModel();
+    screen.init();
+    for (let i = 0; i < 4; i++) exchanges("/api/notificaciones/index")[i].respond(500, "error");
+    expect(exchanges("/api/notificaciones/index")).toHaveLength(4);
+    expect(screen.error()).toBe(true);
+    expect(screen.waiting()).toBe(false);
+  });
+
+  it("lists the notices, marks them read and whitens the bell; a tap clears the item's mark", () => {
+    headerController.findIconItem("Notifications")?.color("#F00");
+    const screen = new NotificationsViewModel();
+    screen.init();
+    exchanges("/api/notificaciones/index")[0].respond(500, "error");
+    exchanges("/api/notificaciones/index")[1].respond(200, { notifications: [{ description: "a", readed_at: null }, { description: "b", readed_at: "2027-01-01 10:00:00" }] });
+    expect(screen.error()).toBe(false);
+    expect(screen.notifications().map((n) => n.unread())).toEqual([true, false]);
+    expect(exchanges("/api/notificaciones/mark")).toHaveLength(1);
+    expect(headerController.findIconItem("Notifications")?.color()).toBe("#FFF");
+    const [item] = screen.notifications();
+    screen.toogleShow(item);
+    screen.toogleShow(item);
+    expect([item.expand(), item.unread()]).toEqual([false, false]);
+  });
+
+  it("the driver's badge poll runs once however often it starts, every 60 s", () => {
+    monitorearNotificaciones(true);
+    monitorearNotificaciones(true);
+    exchanges("/api/notificaciones/index")[1].respond(200, { notifications: [{ readed_at: null }, { readed_at: "" }] });
+    expect(headerController.unreadCount()).toBe("2");
+    vi.advanceTimersByTime(60_000);
+    expect(exchanges("/api/notificaciones/index")).toHaveLength(3);
+    exchanges("/api/notificaciones/index")[2].respond(200, { notifications: [] });
+    expect(headerController.unreadCount()).toBe("");
+  });
+});
+
+describe("the lost-object screen", () => {
+  it("reloads every 60 s without the waiting display, and leaving stops it", () => {
+    headerController.objetoPerdidoNotification(3);
+    const screen = new ObjetosPerdidos();
+    screen.init();
+    expect(headerController.objetoPerdidoNotification()).toBe(0);
+    expect(screen.waiting()).toBe(true);
+    exchanges("/api/op/solicitudes")[0].respond(200, { ultimosViajes: [{ id: 7 }, { id: "x" }], solicitudes: { solicitudesActivas: [{ id: 2, estado: 0 }] } });
+    expect(screen.ultimosViajes().map((v) => v.id)).toEqual([7]);
+    vi.advanceTimersByTime(RELOAD_MS);
+    expect(screen.waiting()).toBe(false);
+    expect(exchanges("/api/op/solicitudes")).toHaveLength(2);
+    screen.onDestroy();
+    vi.advanceTimersByTime(RELOAD_MS * 2);
+    expect(exchanges("/api/op/solicitudes")).toHaveLength(2);
+  });
+
+  it("a driver's answer marks only its request, and a failure leaves it waiting", () => {
+    const screen = new ObjetosPerdidos();
+    screen.init();
+    exchanges("/api/op/solicitudes")[0].respond(200, { ultimosViajes: [], solicitudes: { solicitudesActivas: [{ id: 2, estado: 0 }, { id: 3, estado: 0 }] } });
+    const [a, b] = screen.solicitudesActivas();
+    screen.objectFound(a);
+    screen.objectNotFound(b);
+    expect([a.busy(), b.busy()]).toEqual([true, true]);
+    const [found, notFound] = [exchanges("/api/op/objetoEncontrado")[0], exchanges("/api/op/objetoNoEncontrado")[0]];
+    expect(Object.fromEntries(found.form)).toMatchObject({ solicitud_id: "2" });
+    found.respond(200, {});
+    notFound.respond(500, "error");
+    expect([a.estado(), a.busy(), b.estado(), b.busy()]).toEqual([1, false, 0, false]);
+  });
+});
+
+describe("the complaint detail", () => {
+  it.each([
+    ["no record handed over", "Reclamo/5", {}],
+    ["a record of another id", "Reclamo/5", { reclamo: { id: 6 } }],
+    ["a route id that is not whole", "Reclamo/5x", { reclamo: { id: 5 } }],
+  ])("%s goes back without asking the service", (_case, view, params) => {
+    app.actualView = view;
+    app.params = params;
+    new ReclamoViewModel().init();
+    expect(app.backModel).toHaveBeenCalled();
+    expect(device.http.exchanges).toHaveLength(0);
+  });
+
+  it("marks the comments seen on opening and sends nothing for an empty comment", () => {
+    app.actualView = "Reclamo/5";
+    app.params = { reclamo: { id: 5, estado: 0 } };
+    const screen = new ReclamoViewModel();
+    screen.init();
+    expect(exchanges("/api/reclamos-app/leidos/5")).toHaveLength(1);
+    screen.onAddCommentClick();
+    expect(exchanges("/api/reclamos-app/chat")).toHaveLength(0);
+  });
+});
