@@ -1,4 +1,4 @@
-import { expect, test, type Browser, type Page } from "@playwright/test";
+import { expect, test, type APIRequestContext, type Browser, type Page } from "@playwright/test";
 import { SERVICE_URL, control, delivered, expectAccessible, expectScreen, notice, openApp, route, signInWithForm } from "./support";
 
 test.beforeEach(({ request }) => control(request, "reset"));
@@ -16,6 +16,15 @@ async function onScreen(page: Page, name: string, heading: string, checked = tru
   await expect.poll(() => route(page)).toBe(name);
   await expect(page.getByRole("heading", { name: heading, exact: true })).toBeVisible();
   if (checked) await expectAccessible(page, name);
+}
+
+/** Reloads and waits until the renewed session has opened the main screen again. */
+async function reloadSession(page: Page, request: APIRequestContext, main: string): Promise<void> {
+  const before = (await delivered(request, "/api/retoken")).length;
+  await page.reload();
+  await expect.poll(async () => (await delivered(request, "/api/retoken")).length).toBeGreaterThan(before);
+  await expect.poll(() => route(page)).toBe(main);
+  await expect(page.getByRole("heading", { name: main, exact: true })).toBeVisible();
 }
 
 async function open(page: Page, name: string, heading: string): Promise<void> {
@@ -48,8 +57,7 @@ test.describe("profile", () => {
     expect(sent.form).toMatchObject({ nombre: "Paulina", zona_id: "2", acepta_acompaniante: "0" });
     expect(sent.form).not.toHaveProperty("password");
 
-    await page.reload();
-    await expect.poll(() => page.evaluate(() => location.hash)).not.toBe("#Mi-Perfil");
+    await reloadSession(page, request, "Pasajero");
     await open(page, "Mi-Perfil", "Perfil");
     await expect(page.getByLabel("Nombre", { exact: true })).toHaveValue("Paulina");
     await expect(page.getByLabel("Ciudad (la más frecuente)")).toHaveValue("2");
@@ -69,8 +77,7 @@ test.describe("profile", () => {
     const [sent] = await delivered(request, "/api/conductor/usuario");
     expect(sent.form).toMatchObject({ telefono: "3415559999", acepta_cbu: "1", chofer_cbu: "carla.alias", acepta_tarjeta: "1", datos_acompaniantes: "[]" });
 
-    await page.reload();
-    await expect.poll(() => page.evaluate(() => location.hash)).not.toBe("#Mi-Perfil");
+    await reloadSession(page, request, "Chofer");
     await open(page, "Mi-Perfil", "Perfil");
     await expect(page.getByLabel("Teléfono", { exact: true })).toHaveValue("3415559999");
     await expect(page.getByLabel("Cobro con POSNET")).toBeChecked();
@@ -131,8 +138,7 @@ test("a lost object asked for by the passenger is answered found by the driver, 
   await expect(card).toContainText("Ya le pasamos tu numero a la pasajera.");
   await expect(card.getByRole("button", { name: "Lo encontré", exact: true })).toHaveCount(0);
 
-  await pasajero.reload();
-  await expect.poll(() => pasajero.evaluate(() => location.hash)).not.toBe("#ObjetosPerdidos");
+  await reloadSession(pasajero, request, "Pasajero");
   await open(pasajero, "ObjetosPerdidos", "Objetos Perdidos");
   await expect(pasajero.locator(".op-activa")).toContainText("Contactarse al siguiente número de teléfono: 3415550103");
 });
