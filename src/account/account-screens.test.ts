@@ -9,6 +9,7 @@ import { NotificationsViewModel } from "./notifications-screen";
 import { ObjetosPerdidos, RELOAD_MS } from "./objetos-perdidos-screen";
 import { CambiarPerfilViewModel } from "./perfil-screen";
 import { ReclamoViewModel } from "./reclamo-screen";
+import { Reclamos } from "./reclamos-app-screen";
 import { monitorearNotificaciones, resetInboxBadge } from "./inbox-badge";
 
 let device: MemoryPlatform;
@@ -185,5 +186,40 @@ describe("the complaint detail", () => {
     expect(exchanges("/api/reclamos-app/leidos/5")).toHaveLength(1);
     screen.onAddCommentClick();
     expect(exchanges("/api/reclamos-app/chat")).toHaveLength(0);
+  });
+});
+
+describe("filing a complaint", () => {
+  function filed(account: UserRecord): Reclamos {
+    user = account;
+    const screen = new Reclamos();
+    screen.init();
+    exchanges("/api/reclamos-app/realizados")[0].respond(200, { ultimosViajes: [{ id: 8, estado: 0 }, { id: 9, estado: 5 }], reportes: [], reportesIncluidos: [] });
+    screen.viajeSeleccionado(screen.ultimosViajes()[0]);
+    screen.tipo("1");
+    screen.comment("Sucio");
+    screen.crear();
+    exchanges("/api/reclamos-app/crear")[0].respond(200, { id: 70, estado: 0, tipo: 1, chats: [] });
+    return screen;
+  }
+
+  it("a passenger's opens the banner with the 147 text and resets the form", () => {
+    headerController.alertDismissableComment("old");
+    const screen = filed({ id: 1, chofer_id: 0 });
+    expect(Object.fromEntries(exchanges("/api/reclamos-app/crear")[0].form)).toEqual({ viaje_id: "8", usuario_id: "1", comment: "Sucio", type: "1" });
+    expect(headerController.alertDismissable()).toMatch(/^Su reclamo se ha realizado correctamente\. Usted también debe denunciar al 147/);
+    expect(headerController.alertDismissableComment()).toBe("");
+    expect(screen.showCanceladoNote()).toBe(true);
+    expect([screen.viajeSeleccionado(), screen.tipo(), screen.comment()]).toEqual([undefined, "0", ""]);
+    expect(screen.reportes().map((r) => r.titulo)).toEqual(["Reclamo #70"]);
+    screen.onDestroy();
+  });
+
+  it("a driver's gets the plain notice", () => {
+    headerController.alertDismissable("");
+    const screen = filed({ id: 3, chofer_id: 30, chofer: {} });
+    expect(device.dialog.logs.map((l) => l.text)).toContain("Su reclamo se ha realizado correctamente.");
+    expect(headerController.alertDismissable()).toBe("");
+    screen.onDestroy();
   });
 });
