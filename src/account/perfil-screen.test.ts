@@ -1,0 +1,65 @@
+import ko from "knockout";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { useMemoryPlatform } from "../platform/testing";
+import { app } from "../frame/core/app";
+import { resetNetwork } from "../frame/core/network";
+import { resetThreads } from "../frame/core/threads";
+import type { SessionState, UserRecord } from "../frame/core/types";
+import { CambiarPerfilViewModel } from "./perfil-screen";
+
+const savedState = app.state;
+let root: HTMLElement;
+
+function render(user: UserRecord): HTMLElement {
+  app.state = { token: () => "tk1", user: () => user } as unknown as SessionState;
+  root = document.createElement("div");
+  root.innerHTML = CambiarPerfilViewModel.template;
+  document.body.append(root);
+  ko.applyBindings(new CambiarPerfilViewModel(), root);
+  return root;
+}
+
+const labels = (el: HTMLElement) => [...el.querySelectorAll("label")].map((l) => l.textContent?.trim());
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  useMemoryPlatform();
+  resetNetwork();
+  resetThreads();
+});
+
+afterEach(() => {
+  ko.cleanNode(root);
+  root.remove();
+  app.state = savedState;
+  vi.useRealTimers();
+});
+
+describe("what the profile shows", () => {
+  it("a commerce account edits its business name, line, address and phone, with no companion box", () => {
+    const page = render({ id: 2, email: "c@demo.ar", es_delivery: 1, nombre: "La Espiga", zona: {} });
+    expect(labels(page)).toEqual(expect.arrayContaining(["Nombre del comercio", "Rubro", "Domicilio", "Teléfono"]));
+    expect(page.textContent).not.toContain("Acepto que la conductora lleve");
+    expect(page.textContent).toContain("Correo: c@demo.ar");
+  });
+
+  it("a driver of zone 2 sees the companion labels for a woman, the radius in both units, and a stored CBU without its box", () => {
+    const page = render({
+      id: 3,
+      email: "d@demo.ar",
+      preferences_enabled: 0,
+      zona: { permite_acompaniante: 1 },
+      chofer: { zona_id: 2, radio_recepcion: 1000, lleva_acompaniante: 1, acepta_cbu: 1, chofer_cbu: "alias", datos_acompaniantes: "[]" },
+    });
+    expect(page.textContent).toContain("1000 mts / 1.00 km");
+    expect(labels(page)).toEqual(expect.arrayContaining(["Nombre de la acompañante:", "DNI de la acompañante:", "CBU / ALIAS"]));
+    expect(labels(page)).not.toContain("Acepto Transferencia Bancaria");
+    expect(page.querySelector<HTMLInputElement>("#pref-cbu-text")?.value).toBe("alias");
+  });
+
+  it("markup in the stored record shows as text", () => {
+    const page = render({ id: 1, email: '<img src=x onerror="window.__pwned=1">', zona: {} });
+    expect(page.querySelector("img")).toBeNull();
+    expect(page.textContent).toContain('<img src=x onerror="window.__pwned=1">');
+  });
+});
