@@ -1,6 +1,6 @@
 import AxeBuilder from "@axe-core/playwright";
 import { expect, test, type Page } from "@playwright/test";
-import { control, expectScreen, openApp, signInWithForm } from "./support";
+import { control, expectAccessible, expectScreen, openApp, signInWithForm } from "./support";
 
 test.beforeEach(({ request }) => control(request, "reset"));
 
@@ -70,6 +70,7 @@ test.describe("drop-down menu", () => {
     await page.getByRole("link", { name: "Menú desplegable" }).click();
     await expect(entries(page)).toHaveText(["Perfil", "Versión: 4.2.3", "Historial", "Instagram", "Facebook", ...common]);
     await expect(entries(page).first()).toBeVisible();
+    await expectAccessible(page, "the open menu");
   });
 
   test("a driver keeps the predefined messages next to the same social links", async ({ page }) => {

@@ -1,3 +1,4 @@
+import { AxeBuilder } from "@axe-core/playwright";
 import { expect, type APIRequestContext, type Page } from "@playwright/test";
 
 /** The stand-in the e2e build talks to (see playwright.config.ts). */
@@ -23,7 +24,7 @@ interface TestHooks {
   };
   logout(): void;
   header: { alertDismissable(v?: unknown): unknown };
-  appMarkup(markup: string): unknown;
+  appMarkup: (markup: string) => unknown;
 }
 
 declare global {
@@ -59,6 +60,8 @@ export async function openApp(page: Page): Promise<void> {
   await expect
     .poll(() => inPage(page, () => location.hash.includes("Login") || document.body.innerText.includes("INGRESAR")), { timeout: 30_000 })
     .toBe(true);
+  await expect(page.getByRole("button", { name: "INGRESAR" })).toBeVisible();
+  await expectAccessible(page, "Login");
 }
 
 /** Signs in through the app's own client and stores the session where the client reads it; gives the token. */
@@ -102,8 +105,30 @@ export async function signInWithForm(page: Page, email: string, password = DEMO_
   await page.getByRole("button", { name: "INGRESAR" }).click();
 }
 
-/** Waits until the app shows `name`, both in the address and on the page. */
+/** Waits until the app shows `name`, both in the address and on the page, and checks what it shows. */
 export async function expectScreen(page: Page, name: string, heading?: string): Promise<void> {
   await expect.poll(() => route(page)).toBe(name);
   if (heading) await expect(page.getByRole("heading", { name: heading })).toBeVisible();
+  await expectAccessible(page, name);
+}
+
+/** Faults already reported to the screens that own them, each narrowed to the one place it shows; delete an entry with its fix. */
+const KNOWN_FAULTS: Array<{ rule: string; at: RegExp }> = [
+  // The menu's social entries keep their brand colours on white: WhatsApp's reads at 3.2:1 where text needs 4.5:1.
+  { rule: "color-contrast", at: /header-dropdown-entry > span/ },
+  // The driver's panic shield in the bar is a link with no name.
+  { rule: "link-name", at: /^\.Alert$/ },
+  // The terms screen's "Rechazar": white on light grey.
+  { rule: "color-contrast", at: /^\.signin-button-secondary$/ },
+];
+
+/** Fails on the serious and critical accessibility faults of what the page shows now, naming each place. */
+export async function expectAccessible(page: Page, screen: string): Promise<void> {
+  const { violations } = await new AxeBuilder({ page }).analyze();
+  const faults = violations
+    .filter((v) => v.impact === "serious" || v.impact === "critical")
+    .flatMap((v) => v.nodes.map((node) => ({ rule: v.id, at: node.target.join(" "), text: `${v.id} (${v.impact}) at ${node.target.join(" ")}: ${v.help}` })))
+    .filter((fault) => !KNOWN_FAULTS.some((known) => known.rule === fault.rule && known.at.test(fault.at)))
+    .map((fault) => fault.text);
+  expect(faults, `accessibility of ${screen}`).toEqual([]);
 }

@@ -20,6 +20,22 @@ export interface DbTrip {
   [field: string]: unknown;
 }
 
+/** A trip message as the stand-in keeps it; `visto` and `reproducido` are the recipient's marks. */
+export interface DbMensaje {
+  id: number;
+  viaje_id: number;
+  usuario_id: number;
+  type: 0 | 1;
+  mensaje: string;
+  checksum: string;
+  created_at: string;
+  updated_at: string;
+  /** When it was sent, for the post-trip window. */
+  sentAt: number;
+  visto: 0 | 1;
+  reproducido: 0 | 1;
+}
+
 export interface Db {
   users: DbUser[];
   /** Live tokens, to the user's id. */
@@ -36,6 +52,8 @@ export interface Db {
   globals: Record<string, unknown>;
   extraCss: string;
   lastId: number;
+  /** Trip messages, the voice notes' files by message id, and per user the ids `nuevos` has handed out. */
+  mensajes: { list: DbMensaje[]; audios: Map<number, Buffer>; delivered: Map<number, Set<number>> };
 }
 
 export const DEMO_PASSWORD = "demo1234";
@@ -237,5 +255,6 @@ export function createDb(): Db {
     },
     extraCss: "/* Estilos que el servicio agrega a la app. */\n.extra-css-loaded { display: none; }\n",
     lastId: 1000,
+    mensajes: { list: [], audios: new Map(), delivered: new Map() },
   };
 }

@@ -4,6 +4,7 @@ import { createDb, type Db } from "./db";
 import { decodeForm, decodeMultipart } from "./form";
 import { routes as defaultRoutes } from "./routes/index";
 import { controls as passengerControls } from "./routes/passenger";
+import { messagesControl } from "./routes/messages";
 import type { Route, ServiceAnswer, ServiceRequest } from "./types";
 
 export interface ServiceOptions {
@@ -85,7 +86,7 @@ export function startService(options: ServiceOptions = {}): Promise<RunningServi
   const send = (req: IncomingMessage, res: ServerResponse, answer: ServiceAnswer) => {
     const status = answer.status ?? 200;
     const contentType = answer.contentType ?? "application/json; charset=utf-8";
-    const payload = answer.contentType ? String(answer.body) : JSON.stringify(answer.body ?? null);
+    const payload = Buffer.isBuffer(answer.body) ? answer.body : answer.contentType ? String(answer.body) : JSON.stringify(answer.body ?? null);
     res.writeHead(status, { ...corsHeaders(req), "Content-Type": contentType, "Cache-Control": "no-store" });
     res.end(payload);
     return status;
@@ -122,7 +123,8 @@ export function startService(options: ServiceOptions = {}): Promise<RunningServi
       }
       default: {
         const area = Object.hasOwn(passengerControls, name) ? passengerControls[name] : undefined;
-        return area ? area(db, query) : { status: 404, body: "not_found" };
+        if (area) return area(db, query);
+        return messagesControl(name, query, db) ?? { status: 404, body: "not_found" };
       }
     }
   };
@@ -168,7 +170,7 @@ export function startService(options: ServiceOptions = {}): Promise<RunningServi
     else if (method === "GET" && path === extraCssPath) answer = { body: db.extraCss, contentType: "text/css; charset=utf-8" };
     else {
       const found = matchRoute(routes, method, path);
-      const request: ServiceRequest = { method, path, query, form, rawBody, token };
+      const request: ServiceRequest = { method, path, query, form, rawBody, token, body, contentType };
       try {
         answer = found ? found.route.handle(request, db, found.match) : { status: 404, body: "not_found" };
       } catch (error) {

@@ -11,12 +11,15 @@ export interface ServiceRequest {
   form: Record<string, unknown>;
   rawBody: string;
   token: string | null;
+  /** The body as received, for the file parts of a multipart upload. */
+  body?: Buffer;
+  contentType?: string;
 }
 
 export interface ServiceAnswer {
   /** 200 when absent. */
   status?: number;
-  /** Sent as JSON. */
+  /** Sent as JSON; a Buffer with `contentType` goes out as it is (voice-note files). */
   body: unknown;
   /** Only for the few answers that are not JSON (the extra style sheet). */
   contentType?: string;

@@ -8,6 +8,7 @@ import type { SessionState } from "../frame/core/types";
 import { StateChatsManager, StateMessageManager } from "./managers";
 import { CHOFER_NOT_END, type ConversationRecord } from "./state-message";
 import { mensajes } from "./mensajes";
+import { recordingFlag } from "./recording-flag";
 
 type Conversations = Record<string, ConversationRecord>;
 
@@ -95,16 +96,51 @@ describe("StateMessageManager", () => {
     expect(kept()["900"].last_update).toEqual(inSeconds(120));
   });
 
-  it.each([
-    ["an empty list", []],
-    ["a record instead of a list", { error: "x" }],
-  ])("releases every state on %s, and drops their kept records", (_name, answer) => {
+  it("releases every state on an empty list, and drops their kept records", () => {
     signIn({ "1": { messages: [], last_update: null }, "2": { messages: [], last_update: inSeconds(100) } });
     const manager = new StateMessageManager();
     manager.init();
-    manager.syncOld(answer);
+    manager.syncOld([]);
     expect(manager.table.size).toBe(0);
     expect(kept()).toEqual({});
+  });
+
+  it.each([
+    ["a record", { error: "x" }],
+    ["a text", "oops"],
+    ["nothing", null],
+  ])("takes an answer that is %s as a failure: nothing is released", (_name, answer) => {
+    signIn({ "1": { messages: [], last_update: null } });
+    const manager = new StateMessageManager();
+    manager.init();
+    manager.syncOld(answer);
+    expect([...manager.table.keys()]).toEqual(["1"]);
+    expect(kept()["1"]).toBeDefined();
+  });
+
+  it("a stale state's release neither drops nor stops its successor for the same trip", () => {
+    signIn({ "812": { messages: [{ id: 1, usuario_id: 9, type: 0, created_at: "2024-05-02 09:00:00" }], last_update: null } });
+    const manager = new StateMessageManager();
+    const stale = manager.get(812);
+    stale.release();
+    const successor = manager.get(812);
+    successor.syncHour(100);
+    stale.release();
+    expect(manager.table.get("812")).toBe(successor);
+    expect(kept()["812"]).toBeDefined();
+    // The stale state's delayed stop does not end the successor's poll.
+    vi.advanceTimersByTime(90_000);
+    const before = requests("/api/mensajes/nuevos").length;
+    vi.advanceTimersByTime(30_000);
+    expect(requests("/api/mensajes/nuevos").length).toBe(before + 1);
+  });
+
+  it("forgets every state at logout", () => {
+    signIn({ "1": { messages: [], last_update: null } });
+    const manager = new StateMessageManager();
+    manager.init();
+    manager.clear();
+    expect(manager.table.size).toBe(0);
   });
 
   it("removeOld() releases the running trips only; removeOld(true) all", () => {
@@ -149,7 +185,8 @@ describe("StateMessage", () => {
     const state = new StateMessageManager().get(812);
     requests("/api/mensajes/nuevos")[0].respond(200, [msg(1, 9), msg(2, 7), msg(3, 9, { type: 1 }), msg(4, 7, { type: 1 })]);
     expect(state.unreadCount()).toBe(2);
-    expect(state.lastAudio()).toMatchObject({ id: 3, audioURL: expect.stringMatching(/\/audio\/3\.wav$/) });
+    expect(state.lastAudio()?.id).toBe(3);
+    expect(state.lastAudio()?.audioURL).toMatch(/\/audio\/3\.wav$/);
     expect(kept()["812"].messages.map((m) => m.id)).toEqual([1, 2, 3, 4]);
     expect(kept()["812"].messages[0].time).toBe("09:01");
     // A running trip gets no window from messages.
@@ -283,22 +320,35 @@ describe("StateChatsManager", () => {
 });
 
 describe("microphone primer", () => {
-  it("marks the microphone as primed 3 s after a login, and clears the recording flag", () => {
-    mensajes.recordInProgress = true;
+  it("records and drops a throw-away note 3 s after a login, then counts as primed", () => {
+    const device = useMemoryPlatform({ native: true });
     mensajes.requestMiscAccessToUser();
     vi.advanceTimersByTime(2999);
     expect(app.state!.mic_enabled()).toBeNull();
     vi.advanceTimersByTime(1);
-    expect(app.state!.mic_enabled()).toBe(true);
+    expect(device.recorder.recordings).toHaveLength(1);
+    expect(device.recorder.recordings[0].stops).toBe(1);
     expect(mensajes.recordInProgress).toBe(false);
+    expect(app.state!.mic_enabled()).toBe(true);
+  });
+
+  it("leaves a recording begun elsewhere running, and still counts as primed", () => {
+    const device = useMemoryPlatform({ native: true });
+    const elsewhere = {};
+    recordingFlag.acquire(elsewhere);
+    mensajes.requestMiscAccessToUser();
+    vi.advanceTimersByTime(3000);
+    expect(device.recorder.recordings).toHaveLength(0);
+    expect(recordingFlag.holds(elsewhere)).toBe(true);
+    expect(app.state!.mic_enabled()).toBe(true);
+    recordingFlag.release(elsewhere);
   });
 
   it("does nothing once primed", () => {
+    const device = useMemoryPlatform({ native: true });
     app.state!.mic_enabled(true);
-    mensajes.recordInProgress = true;
     mensajes.requestMiscAccessToUser();
     vi.advanceTimersByTime(5000);
-    expect(mensajes.recordInProgress).toBe(true);
-    mensajes.recordInProgress = false;
+    expect(device.recorder.recordings).toHaveLength(0);
   });
 });

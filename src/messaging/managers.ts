@@ -4,6 +4,7 @@ import { headerController } from "../frame/core/header";
 import { mensajes } from "./mensajes";
 import { chats } from "./chats";
 import { StateMessage, type ConversationRecord } from "./state-message";
+import type { PendingTrip } from "./message-record";
 // Installs the predefined-message sheet on `app`; the header menu uses it from the start.
 import "./predeterminados";
 
@@ -11,11 +12,6 @@ const ULTIMOS_PROCESS = "ULTIMOS_PROCESS";
 const ULTIMOS_TIMER = 15_000;
 const CHATS_UNREAD = "CHATS_UNREAD";
 const CHATS_TIMER = 30_000;
-
-interface PendingTrip {
-  id?: unknown;
-  timeleft?: unknown;
-}
 
 /** The trip-message manager: one message state per trip id. */
 export class StateMessageManager {
@@ -37,9 +33,20 @@ export class StateMessageManager {
     return this.create(id);
   }
 
-  /** Forgets the state; called by the state's own release. */
-  release(id: number | string): void {
-    this.table.delete(String(id));
+  /** Forgets the state; called by the state's own release. A stale state never drops its successor. */
+  release(id: number | string, state?: StateMessage): void {
+    const key = String(id);
+    if (state && this.table.get(key) !== state) return;
+    this.table.delete(key);
+  }
+
+  held(id: number | string): StateMessage | undefined {
+    return this.table.get(String(id));
+  }
+
+  /** At logout: the states' timers stop with every other timer; the table forgets them. */
+  clear(): void {
+    this.table.clear();
   }
 
   update(id: number | string): void {
@@ -55,8 +62,9 @@ export class StateMessageManager {
   }
 
   syncOld(trips: unknown): void {
-    // A record rather than a list counts as an empty list.
-    if (!Array.isArray(trips) || trips.length === 0) {
+    // Only a list is an answer: anything else would release every open thread on a malformed reply.
+    if (!Array.isArray(trips)) return;
+    if (trips.length === 0) {
       this.removeOld(true);
       return;
     }
@@ -73,7 +81,7 @@ export class StateMessageManager {
       const record: ConversationRecord = state.getState();
       if (removeAll === true || !record.last_update) {
         state.release();
-        this.table.delete(state.id);
+        this.release(state.id, state);
       }
     }
   }
@@ -116,11 +124,20 @@ export class StateChatsManager {
     chats.tag(CHATS_UNREAD).getUltimos({ timestamp: this.timestamp }, (answer: unknown) => {
       if (!Array.isArray(answer) || answer.length === 0) return;
       const last = answer[answer.length - 1] as ChatRecord | null;
-      if (last && typeof last === "object" && last.created_at) this.timestamp = String(last.created_at);
+      if (last && typeof last === "object" && typeof last.created_at === "string" && last.created_at) this.timestamp = last.created_at;
       const vc = answer.filter((r: ChatRecord | null) => r && typeof r === "object" && r.key_type === "vc").length;
       headerController.viajeCompartidoMsgCount(vc > 0 ? vc : undefined);
     });
   }
+}
+
+/** The app's trip-message manager; made here when the frame has not made it yet. */
+export function tripMessageManager(): StateMessageManager {
+  const held = app.stateMessageManager;
+  if (held instanceof StateMessageManager) return held;
+  const manager = new StateMessageManager();
+  app.stateMessageManager = manager;
+  return manager;
 }
 
 /** Creates both managers in order and starts them. */

@@ -2,6 +2,8 @@ import { platform } from "../platform";
 import { app } from "../frame/core/app";
 import { network, type RequestCallback, type RequestHandle } from "../frame/core/network";
 import { ServiceClient } from "../frame/core/service-client";
+import { recordingFlag } from "./recording-flag";
+import { Audio } from "./voice-note";
 
 type Params = Record<string, unknown>;
 
@@ -10,9 +12,10 @@ const PRIMER_DELAY_MS = 3000;
 
 /** Client of the trip-message endpoints. No operation is queued for retry. */
 export class Mensajes extends ServiceClient {
-  /** One voice-note recording at a time in the whole app: trips, chats and the primer. */
-  recordInProgress = false;
-
+  /** A voice note is being recorded somewhere in the app: trips, chats or the primer. */
+  get recordInProgress(): boolean {
+    return recordingFlag.busy;
+  }
 
   marcarReproducido(data: Params, fnSuccess?: RequestCallback, fnFail?: RequestCallback): RequestHandle {
     return network.get("/api/mensajes/audio-reproducido", data, fnSuccess, fnFail);
@@ -38,15 +41,22 @@ export class Mensajes extends ServiceClient {
   }
 
   /**
-   * Makes the platform ask for the microphone once, after a login. The throw-away recording
-   * needs the voice-note recorder; where there is none (a browser) it fails silently, as it does
-   * there anyway, and the primer still counts as done.
+   * Makes the platform ask for the microphone once, after a login, with a throw-away recording.
+   * The primer lets go of its own recording only: one begun elsewhere meanwhile keeps the recorder.
    */
   requestMiscAccessToUser(): void {
     const state = app.state;
     if (!state || state.mic_enabled()) return;
     platform.timers.setTimeout(() => {
-      this.recordInProgress = false;
+      try {
+        const note = new Audio();
+        if (note.startRecord()) {
+          note.stopRecord();
+          note.releaseRecorder();
+        }
+      } catch {
+        // No recorder here; the primer still counts as done.
+      }
       app.state?.mic_enabled(true);
     }, PRIMER_DELAY_MS);
   }

@@ -1,8 +1,308 @@
+import ko from "knockout";
 import template from "../../views/messaging/messages.html?raw";
+import "../../views/messaging/messages.css";
+import { platform } from "../platform";
+import { app } from "../frame/core/app";
+import { network } from "../frame/core/network";
+import { threads } from "../frame/core/threads";
+import { extras } from "../frame/core/extras";
+import { headerController } from "../frame/core/header";
+import { dueLocalStorage } from "../frame/core/state";
+import { alertMessage, playSound, scrollToBottom } from "../frame/core/helpers";
 import type { ScreenLayoutOptions } from "../frame/core/screen";
+import type { UserRecord } from "../frame/core/types";
+import { mensajes } from "./mensajes";
+import { tripMessageManager } from "./managers";
+import { canRecordVoiceNotes } from "./voice-note";
+import { AUDIO_TYPE, type StateMessage } from "./state-message";
+import type { MessageRecord } from "./message-record";
 
-/** A trip's messages screen; for now it shows its title only. */
+const SCREEN_TAG = "viewModel";
+const RELOAD_TAG = "checkMensajes";
+const RELOAD_MS = 25_000;
+const CANCELADOS_KEY = "viajesCancelados";
+const ARRIVAL_HOURS = 8;
+
+/** What this screen reads of a push. */
+interface MessagePush {
+  url?: unknown;
+  foreground?: unknown;
+  content?: unknown;
+  viaje_id?: unknown;
+  vistos?: unknown;
+  reproducidos?: unknown;
+}
+
+const ids = (value: unknown): string[] => (Array.isArray(value) ? value.map((v) => String(v)) : []);
+
+/** The conversation of one trip between its passenger and its driver. */
 export class MenssagesViewModel {
   static readonly template = template;
   static readonly layout: ScreenLayoutOptions = { navbar: true, title: "Mensajes", back: true, viajeCompartido: false, objetoPerdido: false, reclamosApp: false };
+
+  readonly user = ko.observable<UserRecord | null>(app.state?.user() ?? null);
+  readonly messages = ko.observableArray<MessageRecord>([]);
+  readonly message = ko.observable("");
+  readonly textMessageEnabled = ko.observable(true);
+  readonly messagesViewed = ko.observableArray<string>([]);
+  readonly messagesPlayed = ko.observableArray<string>([]);
+  readonly globalPlaying = ko.observable(false);
+  readonly recording = ko.observable(false);
+  readonly mensajesPredeterminados = extras.mensajesPredeterminados;
+  readonly esChofer: boolean;
+  readonly viaje_id: number | null;
+  /** No recorder here: voice notes play in the browser's own player. */
+  readonly isWebVersion = !canRecordVoiceNotes();
+  readonly currentState: StateMessage | null;
+
+  readonly hasText = ko.pureComputed(() => this.message().trim() !== "");
+  readonly canSend = ko.pureComputed(() => this.hasText() && this.textMessageEnabled());
+  readonly showPredeterminados = ko.pureComputed(() => this.mensajesPredeterminados().length > 0 && Number(this.user()?.chofer_id) > 0);
+
+  private messagesSubscription: ko.Subscription | null = null;
+  private canceladoSubscription: ko.Subscription | null = null;
+  /** Cleared when the screen is left: a poll step it handed out then does nothing. */
+  private open = true;
+
+  constructor() {
+    this.esChofer = !!this.user()?.chofer;
+    const part = app.actualView.split("/")[1];
+    this.viaje_id = part && /^\d+$/.test(part) ? Number(part) : null;
+    this.currentState = this.viaje_id === null ? null : tripMessageManager().get(this.viaje_id);
+  }
+
+  init(): void {
+    const state = this.currentState;
+    network.abortAllActiveConnections();
+    if (!state) return;
+    if (this.esChofer && this.mensajesPredeterminados().length === 0) extras.loadMensajesExtras();
+    state.marked = true;
+    state.markAsReaded();
+    this.messagesSubscription = state.messages.subscribe(() => {
+      state.markAsReaded();
+      this.messages(state.messages().slice());
+    });
+    this.canceladoSubscription = state.cancelado.subscribe((cancelado) => {
+      state.markAsReaded();
+      if (cancelado && !state.canceladoAlerted) {
+        state.canceladoAlerted = true;
+        this.cancelarViaje(true, this.viaje_id);
+      }
+    });
+    state.refresh();
+    this.messages(state.messages().slice());
+    threads.once(() => this.scroll(true), 200, SCREEN_TAG);
+    threads.run(() => state.refreshMessages((added) => this.updateMessageView(added)), RELOAD_MS, true, [SCREEN_TAG, RELOAD_TAG]);
+  }
+
+  onDestroy(): void {
+    this.open = false;
+    if (this.currentState) this.currentState.marked = false;
+    this.messagesSubscription?.dispose();
+    this.canceladoSubscription?.dispose();
+    this.messagesSubscription = null;
+    this.canceladoSubscription = null;
+  }
+
+  onResume(): void {
+    this.currentState?.toogleUnreadedProcess(true);
+  }
+
+  isOwn(message: MessageRecord): boolean {
+    return String(message.usuario_id) === String(this.user()?.id);
+  }
+
+  isVoiceNote(message: MessageRecord): boolean {
+    return Number(message.type) === AUDIO_TYPE;
+  }
+
+  private scroll(jump: boolean): void {
+    const list = document.querySelector(".messages-list");
+    scrollToBottom(document.scrollingElement, list?.scrollHeight ?? 0, jump);
+  }
+
+  updateMessageView(newMessage?: boolean, vistos?: unknown, reproducidos?: unknown): void {
+    const state = this.currentState;
+    if (!state || !this.open) return;
+    this.messagesSubscription?.dispose();
+    this.messages([]);
+    const seen = ids(vistos);
+    const played = ids(reproducidos);
+    const copy = state.messages().slice();
+    for (const m of copy) {
+      const id = String(m.id);
+      if (seen.includes(id)) m.visto = true;
+      if (played.includes(id)) {
+        m.visto = true;
+        m.reproducido = true;
+      }
+      if (Number(m.visto) > 0 || m.visto === true) this.remember(this.messagesViewed, id);
+      if (Number(m.reproducido) > 0 || m.reproducido === true) this.remember(this.messagesPlayed, id);
+    }
+    this.messages(copy);
+    this.messagesSubscription = state.messages.subscribe(() => {
+      this.scroll(false);
+      state.markAsReaded();
+    });
+    if (newMessage) threads.once(() => this.scroll(true), 200, SCREEN_TAG);
+  }
+
+  private remember(list: ko.ObservableArray<string>, id: string): void {
+    if (!list().includes(id)) list.push(id);
+  }
+
+  enviar(): void {
+    const state = this.currentState;
+    const text = this.message();
+    if (!state || text.trim() === "" || !this.textMessageEnabled()) return;
+    this.textMessageEnabled(false);
+    state.sendText(
+      text,
+      (added) => {
+        this.message("");
+        this.textMessageEnabled(true);
+        this.updateMessageView(true);
+        if (!added) state.refreshMessages((again) => this.updateMessageView(again));
+      },
+      () => {
+        alertMessage("Ocurrió un problema al enviar el mensaje.");
+        this.message(text);
+        this.textMessageEnabled(true);
+      },
+    );
+  }
+
+  checkEnter(_data: unknown, event: KeyboardEvent): boolean {
+    if (event.key !== "Enter" && event.keyCode !== 13) return true;
+    // A blank line sends nothing.
+    this.enviar();
+    return false;
+  }
+
+  startRecord(_data?: unknown, event?: Event): void {
+    event?.preventDefault();
+    const state = this.currentState;
+    if (!state) return;
+    if (this.recording()) {
+      this.stopRecord();
+      return;
+    }
+    this.recording(true);
+    state.startRecord(
+      () => this.updateMessageView(true),
+      () => {
+        this.recording(false);
+        alertMessage("El audio se está enviando, se alcanzó la duración máxima.", null, { position: "center", duration: 3000 });
+      },
+    );
+  }
+
+  stopRecord(_data?: unknown, event?: Event): void {
+    event?.preventDefault();
+    if (!this.recording()) return;
+    this.recording(false);
+    this.currentState?.stopRecord();
+  }
+
+  /** A driver taps to start and again to stop; a passenger holds. */
+  microphoneClick(): void {
+    if (this.esChofer) this.startRecord();
+  }
+
+  microphoneDown(_data: unknown, event: Event): void {
+    if (!this.esChofer) this.startRecord(undefined, event);
+  }
+
+  microphoneUp(_data: unknown, event: Event): void {
+    if (!this.esChofer) this.stopRecord(undefined, event);
+  }
+
+  playAudio(message: MessageRecord): void {
+    const audio = message.audio;
+    if (!audio) return;
+    if (audio.playing()) {
+      this.globalPlaying(false);
+      audio.pause();
+      return;
+    }
+    if (this.globalPlaying()) return;
+    this.globalPlaying(true);
+    const ended = () => {
+      this.globalPlaying(false);
+    };
+    audio.play().then(ended, ended);
+    if (/^\d+$/.test(String(message.id))) mensajes.marcarReproducido({ mensaje_id: message.id });
+  }
+
+  onMensajesPredeterminados(): void {
+    const state = this.currentState;
+    const list = this.mensajesPredeterminados();
+    if (!state || list.length === 0) return;
+    app.handleNewMensajesPredeterminados(
+      list,
+      (text, ok, fail) => state.sendText(text, () => ok(), fail),
+      () => state.refreshMessages((added) => this.updateMessageView(added)),
+    );
+  }
+
+  /** Announces the trip's cancellation at most once per trip on this device, then leaves. */
+  cancelarViaje(notifyWithSound: boolean, viaje_id: unknown): void {
+    const id = Number.parseInt(String(viaje_id), 10);
+    let announce = true;
+    try {
+      const stored: unknown = JSON.parse(platform.localStorage.getItem(CANCELADOS_KEY) ?? "[]");
+      const list = Array.isArray(stored) ? stored.map((v) => Number(v)) : [];
+      if (list.includes(id)) announce = false;
+      else platform.localStorage.setItem(CANCELADOS_KEY, JSON.stringify([...list, id]));
+    } catch (error) {
+      network.logError("viajesCancelados", error instanceof Error ? error.message : String(error));
+    }
+    if (announce) {
+      if (notifyWithSound) app.pushMedia = playSound("cancel_pacman");
+      if (this.esChofer) {
+        headerController.alertDismissableViajeId(id);
+        headerController.alertDimissableCssClass("");
+        headerController.alertDismissable("El viaje ha sido cancelado por el pasajerx.");
+        app.canceladoVisto(id);
+      }
+    }
+    if (app.actualView.includes("Messages")) app.backModel();
+  }
+
+  handlerNotification(notification: unknown): void {
+    const n = (notification && typeof notification === "object" ? notification : {}) as MessagePush;
+    const state = this.currentState;
+    const foreground = n.foreground === true;
+    switch (n.url) {
+      case "nuevo-audio":
+      case "nuevo-mensaje":
+        if (foreground) app.pushMedia = playSound("new_message");
+        state?.toogleUnreadedProcess(true, () => this.updateMessageView(true, n.vistos, n.reproducidos));
+        return;
+      case "cancelar":
+        // Another trip's cancellation is not this conversation's.
+        if (String(n.viaje_id) !== String(this.viaje_id)) break;
+        if (state && !state.canceladoAlerted) {
+          state.canceladoAlerted = true;
+          state.cancelado(true);
+          this.cancelarViaje(foreground, n.viaje_id);
+        }
+        return;
+      case "llegando":
+        if (foreground && !this.esChofer) this.arrival(n.viaje_id);
+        return;
+      case "nuevo_panico":
+        app.handelNuevoPanicoNotification(notification);
+        return;
+    }
+    alertMessage(n.content, null, { position: "center", duration: 3000 });
+  }
+
+  private arrival(viaje_id: unknown): void {
+    const key = `llego_${String(viaje_id)}`;
+    if (dueLocalStorage.getItem(key)) return;
+    app.pushMedia = playSound("old_claxon");
+    alertMessage("La conductora se encuentra en la puerta", null, { position: "center", duration: 5000 });
+    dueLocalStorage.setItem(key, new Date(Date.now() + ARRIVAL_HOURS * 3_600_000), true);
+  }
 }

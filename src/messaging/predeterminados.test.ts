@@ -51,6 +51,14 @@ describe("handleNewMensajesPredeterminados", () => {
     expect(headerController.modalOptions()[2].mensajes).toHaveLength(2);
   });
 
+  it.each<[string, string[], string[]]>([
+    ["word labels keep their first appearance", ["B", "A", "B"], ["B", "A"]],
+    ["digit labels first, in rising numeric order", ["Z", "10", "2", "A", "1"], ["1", "2", "10", "Z", "A"]],
+  ])("orders the groups: %s", (_name, grupos, order) => {
+    handleNewMensajesPredeterminados(grupos.map((grupo, i) => ({ id: i, mensaje: `m${i}`, grupo })), vi.fn());
+    expect(texts()).toEqual(order);
+  });
+
   it("opens a group under the same title; back returns to the whole list, a second back closes it", () => {
     handleNewMensajesPredeterminados(LISTA, vi.fn(), undefined, undefined, undefined, "Mantenimiento");
     pick("Tránsito");

@@ -32,7 +32,13 @@ function groupMessages(entry: OptionSheetEntry): OptionSheetEntry[] | undefined 
   return Array.isArray(entry.mensajes) ? (entry.mensajes as OptionSheetEntry[]) : undefined;
 }
 
-/** Ungrouped messages first, in list order; then one entry per group, in order of first appearance. */
+/** Labels of digits only come first, in rising numeric order; the others keep their first appearance. */
+function groupOrder(labels: string[]): string[] {
+  const numeric = labels.filter((l) => /^\d+$/.test(l)).sort((a, b) => Number(a) - Number(b));
+  return [...numeric, ...labels.filter((l) => !/^\d+$/.test(l))];
+}
+
+/** Ungrouped messages first, in list order; then one entry per group. */
 function sheetEntries(list: readonly MensajePredeterminado[]): OptionSheetEntry[] {
   const loose: OptionSheetEntry[] = [];
   const groups = new Map<string, OptionSheetEntry[]>();
@@ -46,7 +52,7 @@ function sheetEntries(list: readonly MensajePredeterminado[]): OptionSheetEntry[
     if (!groups.has(grupo)) groups.set(grupo, []);
     groups.get(grupo)!.push(messageEntry(record));
   }
-  const grouped = [...groups].map(([grupo, mensajes]): OptionSheetEntry => ({ value: grupo, text: grupo, mensajes }));
+  const grouped = groupOrder([...groups.keys()]).map((grupo): OptionSheetEntry => ({ value: grupo, text: grupo, mensajes: groups.get(grupo) }));
   return [...loose, ...grouped];
 }
 
@@ -59,7 +65,7 @@ export function handleNewMensajesPredeterminados(
   overrideHandler?: (mensaje: MensajePredeterminado) => void,
   overrideTitle?: string,
 ): void {
-  const list = Array.isArray(listMensajes) ? listMensajes : [];
+  const list: readonly MensajePredeterminado[] = Array.isArray(listMensajes) ? (listMensajes as readonly MensajePredeterminado[]) : [];
   const sheet = new ModalOptions(
     overrideTitle || DEFAULT_TITLE,
     sheetEntries(list),

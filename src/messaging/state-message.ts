@@ -4,11 +4,21 @@ import { app } from "../frame/core/app";
 import { settings } from "../frame/core/settings";
 import { threads } from "../frame/core/threads";
 import { network } from "../frame/core/network";
-import { dateToString, parseDate } from "../frame/core/helpers";
+import { alertMessage, dateToString, parseDate } from "../frame/core/helpers";
 import type { UserRecord } from "../frame/core/types";
+import type { TimerId } from "../platform";
 import { mensajes } from "./mensajes";
+import { Audio, _releaseAllMedia, voiceNotesOnDevice } from "./voice-note";
+import { file_system } from "./file-system";
+import type { MessageRecord } from "./message-record";
+
+export type { MessageRecord } from "./message-record";
 
 export const MONITOREAR_TIMER = 30_000;
+export const RECORD_MIN_TIME = 500;
+export const RECORD_MAX_TIME = 25_000;
+/** A refused start frees a stuck recording this long after. */
+const IN_PROGRESS_TIMEOUT = 30_000;
 export const AUDIO_TYPE = 1;
 export const TEXT_TYPE = 0;
 /** Seconds the trip's messages stay open after its end. */
@@ -16,30 +26,6 @@ export const TIMEOUT_MESSAGES = 300;
 /** A released state keeps polling this long, so a late message still reaches the stored record. */
 const RELEASE_POLL_GRACE_MS = 90_000;
 export const CHOFER_NOT_END = "chofer_not_end";
-
-/** One message as the service sends it, plus what the app keeps with it. */
-export interface MessageRecord {
-  id?: number | string;
-  type?: number | string;
-  mensaje?: string;
-  checksum?: string;
-  created_at?: string;
-  usuario_id?: number | string;
-  visto?: number | string | boolean;
-  reproducido?: number | string | boolean;
-  time?: string;
-  /** The voice-note object; not stored. */
-  audio?: VoiceNote | null;
-  audioURL?: string;
-  [field: string]: unknown;
-}
-
-/** What a voice note offers the cards; the voice-note module makes them. */
-export interface VoiceNote {
-  playing: () => boolean;
-  play(): void;
-  pause(): void;
-}
 
 /** The stored messages of one trip, and its window: none, "chofer_not_end" or the end time. */
 export interface ConversationRecord {
@@ -49,8 +35,14 @@ export interface ConversationRecord {
 
 /** What a state needs of its manager. */
 export interface MessageStateOwner {
-  release(id: string): void;
+  /** Forgets the state, when it is still the one held for its trip. */
+  release(id: string, state?: StateMessage): void;
+  /** The state held for the trip, if any. */
+  held(id: string): StateMessage | undefined;
 }
+
+const BUSY = "Aún hay un mensaje enviandose, aguarde unos segundos e intente de nuevo.";
+const centred = (duration: number) => ({ position: "center" as const, duration });
 
 type Conversations = Record<string, ConversationRecord>;
 
@@ -85,6 +77,12 @@ export class StateMessage {
   /** The trip's messages screen is open. */
   marked = false;
   _manager: MessageStateOwner | null = null;
+  /** The voice note being recorded or uploaded. */
+  record: Audio | null = null;
+  recordTimer: TimerId | null = null;
+  timer_min_time = true;
+  recordTimerMaxTime: TimerId | null = null;
+  inProgressTimeOut: TimerId | null = null;
   private readonly version = ko.observable(0);
   /** The thread in time order. */
   readonly messages = ko.pureComputed(() => {
@@ -133,17 +131,27 @@ export class StateMessage {
     if (end instanceof Date && !(end.getTime() > Date.now())) this.release();
   }
 
+  /** A successor made for the same trip after this state was released: this one must leave it alone. */
+  private superseded(): boolean {
+    const held = this._manager?.held(this.id);
+    return held !== undefined && held !== this;
+  }
+
   release(): void {
     this.canceladoAlerted = false;
-    this._manager?.release(this.id);
-    platform.timers.setTimeout(() => this.toogleUnreadedProcess(false), RELEASE_POLL_GRACE_MS);
+    this.lastAudio(null);
+    this.unreadCount(0);
+    // The record, the countdown and the poll's tag are the trip's, now the successor's.
+    if (this.superseded()) return;
+    this._manager?.release(this.id, this);
+    platform.timers.setTimeout(() => {
+      if (!this.superseded()) this.toogleUnreadedProcess(false);
+    }, RELEASE_POLL_GRACE_MS);
     const all = messagesVariable();
     if (all && this.id && all[this.id]) {
       delete all[this.id];
       saveMessages();
     }
-    this.lastAudio(null);
-    this.unreadCount(0);
     this.toogleCountDownProcess(false);
   }
 
@@ -160,9 +168,16 @@ export class StateMessage {
     return record;
   }
 
+  /** On a device a voice note gets its object on first use; a restored one came without it. */
+  private withVoiceNote(message: MessageRecord): void {
+    if (Number(message.type) !== AUDIO_TYPE || message.audio instanceof Audio || !voiceNotesOnDevice()) return;
+    message.audio = new Audio(message.id, message.checksum, this.id);
+  }
+
   private orderedMessages(): MessageRecord[] {
     const list = this.getState().messages;
     for (const message of list) {
+      this.withVoiceNote(message);
       const fresh = this.internalMessages.find((m) => String(m.id) === String(message.id));
       if (fresh) {
         message.visto = fresh.visto;
@@ -200,11 +215,12 @@ export class StateMessage {
       if (!last && Number(message.type) === AUDIO_TYPE) last = message;
     }
     this.unreadCount(count);
+    if (last) this.withVoiceNote(last);
     saveMessages();
     this.lastAudio(last);
   }
 
-  createMessage(record: MessageRecord, audio?: VoiceNote | null, audioId?: number | string): MessageRecord {
+  createMessage(record: MessageRecord, audio?: Audio | null, audioId?: number | string): MessageRecord {
     const created = record.created_at ? parseDate(record.created_at, "yyyy-MM-dd hh:mm:ss") : undefined;
     record.time = dateToString(created ?? new Date(), "hh:mm");
     record.audio = audio ?? null;
@@ -227,6 +243,13 @@ export class StateMessage {
     return true;
   }
 
+  /** A received record as kept: a voice note with its object (on a device) and its address. */
+  private keep(message: MessageRecord): MessageRecord {
+    if (Number(message.type) !== AUDIO_TYPE) return this.createMessage(message);
+    const audio = voiceNotesOnDevice() ? new Audio(message.id, message.checksum, this.id) : null;
+    return this.createMessage(message, audio, message.id);
+  }
+
   private highestId(): number {
     return this.getState().messages.reduce((max, m) => Math.max(max, Number(m.id) || 0), 0);
   }
@@ -237,8 +260,7 @@ export class StateMessage {
       if (Array.isArray(answer) && answer.length > 0) {
         for (const record of answer) {
           if (!record || typeof record !== "object") continue;
-          const message = record as MessageRecord;
-          const copy = Number(message.type) === AUDIO_TYPE ? this.createMessage(message, null, message.id) : this.createMessage(message);
+          const copy = this.keep(record as MessageRecord);
           copy.visto = false;
           copy.reproducido = 0;
           this.pushMessage(copy);
@@ -272,7 +294,7 @@ export class StateMessage {
       for (const record of list) {
         if (!record || typeof record !== "object") continue;
         const message = record as MessageRecord;
-        const copy = Number(message.type) === AUDIO_TYPE ? this.createMessage(message, null, message.id) : this.createMessage(message);
+        const copy = this.keep(message);
         copy.visto = Number(message.visto) > 0 ? 1 : 0;
         copy.reproducido = Number(message.reproducido) > 0 ? 1 : 0;
         if (this.pushMessage(copy)) added = true;
@@ -324,6 +346,138 @@ export class StateMessage {
     const note = this.lastAudio()?.audio;
     if (!note) return;
     if (note.playing()) note.pause();
-    else note.play();
+    else void note.play();
+  }
+
+  /** Records one voice note and sends it; at most one recording at a time in the app. */
+  startRecord(fnSuccess?: (message: MessageRecord) => void, fnRecordStopped?: () => void): void {
+    _releaseAllMedia();
+    if (mensajes.recordInProgress || this.record) {
+      this.refuseStart();
+      return;
+    }
+    const note = new Audio(null, null, this.id);
+    const result = note.startRecord();
+    if (!result) {
+      this.refuseStart();
+      return;
+    }
+    // A start that works cancels the clean-up a refused one had set.
+    this.cancelCleanUp();
+    this.record = note;
+    alertMessage("Grabando audio ...", null, centred(2000));
+    this.timer_min_time = false;
+    this.recordTimer = platform.timers.setTimeout(() => {
+      this.timer_min_time = true;
+      this.recordTimer = null;
+    }, RECORD_MIN_TIME);
+    this.recordTimerMaxTime = platform.timers.setTimeout(() => {
+      this.recordTimerMaxTime = null;
+      if (this.record !== note) return;
+      this.stopRecord(true);
+      fnRecordStopped?.();
+    }, RECORD_MAX_TIME);
+    result.then(
+      () => this.recordEnded(note, fnSuccess),
+      (error: unknown) => this.recordFailed(note, error),
+    );
+  }
+
+  private refuseStart(): void {
+    alertMessage(BUSY);
+    this.cancelCleanUp();
+    // Frees only the recording this state held when the start was refused, never a later one.
+    const stuck = this.record;
+    this.inProgressTimeOut = platform.timers.setTimeout(() => {
+      this.inProgressTimeOut = null;
+      if (!stuck || this.record !== stuck) return;
+      this.dropRecord(stuck);
+    }, IN_PROGRESS_TIMEOUT);
+  }
+
+  private cancelCleanUp(): void {
+    if (this.inProgressTimeOut !== null) platform.timers.clear(this.inProgressTimeOut);
+    this.inProgressTimeOut = null;
+  }
+
+  /** Lets go of the state's own recording: its handle, its hold on the recorder, the state's slot. */
+  private dropRecord(note: Audio): void {
+    try {
+      note.stopRecord();
+    } catch {
+      // Already stopped.
+    }
+    note.releaseRecorder();
+    if (this.record === note) this.record = null;
+  }
+
+  private clearMinTimer(): void {
+    if (this.recordTimer !== null) platform.timers.clear(this.recordTimer);
+    this.recordTimer = null;
+    this.timer_min_time = true;
+  }
+
+  private clearMaxTimer(): void {
+    if (this.recordTimerMaxTime !== null) platform.timers.clear(this.recordTimerMaxTime);
+    this.recordTimerMaxTime = null;
+  }
+
+  private recordEnded(note: Audio, fnSuccess?: (message: MessageRecord) => void): void {
+    this.clearMaxTimer();
+    // The forced clean-up dropped it: not sent.
+    if (this.record !== note) return;
+    if (!this.timer_min_time) {
+      alertMessage("El audio no es lo suficientemente largo como para enviarse.", null, centred(2000));
+      this.clearMinTimer();
+      this.record = null;
+      return;
+    }
+    alertMessage("Su mensaje ha sido grabado, espere mientras es enviado.", null, centred(2000));
+    file_system.enviarAudio({ viaje_id: this.id }, note).then(
+      (record) => {
+        alertMessage("El audio ha sido enviado.", null, centred(3000));
+        const id = String(record.id);
+        // The sender's own copy passes the integrity check through this digest.
+        platform.hash.md5("persistent", note.fileName()).then(
+          (digest) => platform.localStorage.setItem(`audio_checksum_${id}`, digest),
+          () => undefined,
+        );
+        this.dropRecord(note);
+        const copy = this.createMessage(record);
+        copy.visto = 0;
+        copy.reproducido = 0;
+        this.pushMessage(copy);
+        if (this.getState().last_update) this.syncHour();
+        fnSuccess?.(copy);
+        _releaseAllMedia();
+      },
+      () => {
+        alertMessage("Se produjo un error al enviar el audio, por favor intente nuevamente.", null, centred(3000));
+        this.dropRecord(note);
+      },
+    );
+  }
+
+  private recordFailed(note: Audio, error: unknown): void {
+    let code: string;
+    try {
+      code = JSON.stringify(error instanceof Error ? error.message : error) ?? String(error);
+    } catch {
+      code = String(error);
+    }
+    alertMessage(`Se produjo un error al grabar el audio, por favor intente nuevamente. El código de error fue: ${code}`, null, centred(3000));
+    _releaseAllMedia();
+    this.dropRecord(note);
+    this.clearMaxTimer();
+    if (this.recordTimer !== null) this.clearMinTimer();
+  }
+
+  /** Stops the running recording, which is then sent; `force` from the length limit. */
+  stopRecord(force?: boolean): boolean {
+    if ((mensajes.recordInProgress || force) && this.record) {
+      this.record.stopRecord();
+      return true;
+    }
+    return false;
   }
 }

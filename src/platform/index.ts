@@ -18,7 +18,9 @@ import type { Share } from "./share/definitions";
 import type { DevicePosition } from "./position/definitions";
 import type { BackgroundLocation } from "./background-location/definitions";
 import type { Speech } from "./speech/definitions";
-import { PreferencesNativeStore } from "./native-store/web";
+import type { FileTransfer } from "./file-transfer/definitions";
+import type { Recorder } from "./recorder/definitions";
+import type { FileHash } from "./hash/definitions";
 import { browserLocalStorage, browserSessionStorage } from "./storage/web";
 import { CapacitorConnection } from "./connection/web";
 import { CapacitorDevice } from "./device/web";
@@ -27,17 +29,24 @@ import { DomDialog } from "./dialog/web";
 import { HtmlAudioSound } from "./sound/web";
 import { GlobalTimers } from "./timers/web";
 import { FetchHttp } from "./http/web";
-import { CapacitorPush } from "./push/web";
-import { CapacitorLocalNotifications } from "./local-notifications/web";
-import { CapacitorKeepAwake } from "./keep-awake/web";
-import { CapacitorFileSystem } from "./filesystem/web";
 import { CapacitorBrowser } from "./browser/web";
 import { WindowLocation } from "./location/web";
 import { HtmlMedia } from "./media/web";
-import { CapacitorShare } from "./share/web";
 import { NavigatorPosition } from "./position/web";
 import { WebBackgroundLocation } from "./background-location/web";
 import { CapacitorSpeech } from "./speech/web";
+import { XhrFileTransfer } from "./file-transfer/web";
+import { WavRecorder } from "./recorder/web";
+import { SparkFileHash } from "./hash/web";
+import { Capacitor } from "@capacitor/core";
+import {
+  fileSystemOnDemand,
+  keepAwakeOnDemand,
+  localNotificationsOnDemand,
+  nativeStoreOnDemand,
+  pushOnDemand,
+  shareOnDemand,
+} from "./phone-only";
 
 export interface Platform {
   nativeStore: NativeStore;
@@ -61,11 +70,15 @@ export interface Platform {
   position: DevicePosition;
   backgroundLocation: BackgroundLocation;
   speech: Speech;
+  fileTransfer: FileTransfer;
+  recorder: Recorder;
+  hash: FileHash;
 }
 
 function browserPlatform(): Platform {
+  const phone = Capacitor.isNativePlatform();
   return {
-    nativeStore: new PreferencesNativeStore(),
+    nativeStore: nativeStoreOnDemand(phone, () => import("./native-store/web").then((m) => new m.PreferencesNativeStore())),
     localStorage: browserLocalStorage(),
     sessionStorage: browserSessionStorage(),
     connection: new CapacitorConnection(),
@@ -75,17 +88,21 @@ function browserPlatform(): Platform {
     sound: new HtmlAudioSound(),
     timers: new GlobalTimers(),
     http: new FetchHttp(),
-    push: new CapacitorPush(),
-    localNotifications: new CapacitorLocalNotifications(),
-    keepAwake: new CapacitorKeepAwake(),
-    filesystem: new CapacitorFileSystem(),
+    push: pushOnDemand(phone, () => import("./push/web").then((m) => new m.CapacitorPush())),
+    localNotifications: localNotificationsOnDemand(phone, () => import("./local-notifications/web").then((m) => new m.CapacitorLocalNotifications())),
+    keepAwake: keepAwakeOnDemand(() => import("./keep-awake/web").then((m) => new m.CapacitorKeepAwake())),
+    filesystem: fileSystemOnDemand(phone, phone || typeof indexedDB !== "undefined", () => import("./filesystem/web").then((m) => new m.CapacitorFileSystem())),
     browser: new CapacitorBrowser(),
     location: new WindowLocation(),
     media: new HtmlMedia(),
-    share: new CapacitorShare(),
+    share: shareOnDemand(() => import("./share/web").then((m) => new m.CapacitorShare())),
     position: new NavigatorPosition(),
     backgroundLocation: new WebBackgroundLocation(),
     speech: new CapacitorSpeech(),
+    // These read and write files through whatever file system is installed at call time.
+    fileTransfer: new XhrFileTransfer(() => platform.filesystem),
+    recorder: new WavRecorder(() => platform.filesystem),
+    hash: new SparkFileHash(() => platform.filesystem),
   };
 }
 
@@ -115,3 +132,6 @@ export type { Share, ShareOptions } from "./share/definitions";
 export type { DevicePosition, PositionFix, PositionOptions, PositionError, WatchId } from "./position/definitions";
 export type { BackgroundLocation, BackgroundLocationOptions, BackgroundLocationError } from "./background-location/definitions";
 export type { Speech, Utterance } from "./speech/definitions";
+export type { FileTransfer, UploadOptions, UploadResult, TransferProgress } from "./file-transfer/definitions";
+export type { Recorder, Recording, RecorderEvents } from "./recorder/definitions";
+export type { FileHash } from "./hash/definitions";

@@ -19,6 +19,9 @@ import { MemoryShare } from "./share/memory";
 import { MemoryPosition } from "./position/memory";
 import { MemoryBackgroundLocation } from "./background-location/memory";
 import { MemorySpeech } from "./speech/memory";
+import { MemoryFileTransfer } from "./file-transfer/memory";
+import { MemoryRecorder } from "./recorder/memory";
+import { MemoryFileHash } from "./hash/memory";
 
 export interface MemoryPlatform {
   nativeStore: MemoryNativeStore;
@@ -43,6 +46,9 @@ export interface MemoryPlatform {
   position: MemoryPosition;
   backgroundLocation: MemoryBackgroundLocation;
   speech: MemorySpeech;
+  fileTransfer: MemoryFileTransfer;
+  recorder: MemoryRecorder;
+  hash: MemoryFileHash;
 }
 
 /**
@@ -73,6 +79,9 @@ export function useMemoryPlatform(options: { native?: boolean } = {}): MemoryPla
     position: new MemoryPosition(),
     backgroundLocation: new MemoryBackgroundLocation(),
     speech: new MemorySpeech(native),
+    fileTransfer: new MemoryFileTransfer(() => doubles.filesystem),
+    recorder: new MemoryRecorder(() => doubles.filesystem, native),
+    hash: new MemoryFileHash(() => doubles.filesystem),
   };
   if (native) {
     doubles.device.isNative = true;
@@ -92,3 +101,5 @@ export { MemoryPush, MemoryLocalNotifications, MemoryKeepAwake, MemoryFileSystem
 export { MemoryMedia, MemoryShare };
 export { MemoryMediaPlayer } from "./media/memory";
 export { MemoryPosition, MemoryBackgroundLocation, MemorySpeech };
+export { MemoryFileTransfer, MemoryRecorder, MemoryFileHash };
+export { MemoryRecording } from "./recorder/memory";

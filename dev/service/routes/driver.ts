@@ -291,6 +291,7 @@ export const routes: Route[] = [
         }
         if (step === "finalizar") {
           trip.estado = TRIP_ESTADO.finalizado;
+          trip.finalizado_at = Date.now();
           trip.calificacion_chofer = req.form;
         }
         bump(data);

@@ -5,5 +5,6 @@ import { routes as zones } from "./zones";
 import { routes as passenger } from "./passenger";
 import { routes as driver } from "./driver";
 import { routes as maps } from "./maps";
+import { routes as messages } from "./messages";
 
-export const routes: Route[] = [...account, ...extras, ...zones, ...passenger, ...driver, ...maps];
+export const routes: Route[] = [...account, ...extras, ...zones, ...passenger, ...driver, ...maps, ...messages];

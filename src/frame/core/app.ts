@@ -10,6 +10,8 @@ export interface LatLng {
 /** What the frame drives of the trip-message manager; messaging installs the real one. */
 export interface MessageManagerHandle {
   toogleUltimosProcess(on: boolean): void;
+  /** Forgets every trip's state (logout). */
+  clear?(): void;
 }
 
 /** What the frame drives of the chats manager; messaging installs the real one. */

@@ -33,6 +33,18 @@ describe("removeAudioFiles", () => {
     expect(files.roots.temporary.has("5.wav")).toBe(true);
   });
 
+  it.each([
+    ["a browser with its own file store", true, false],
+    ["a browser without one", false, true],
+  ])("in %s", async (_name, keepsFiles, left) => {
+    useMemoryPlatform();
+    const files = platform.filesystem as MemoryFileSystem;
+    files.keepsFiles = keepsFiles;
+    files.put("persistent", ["5.wav"]);
+    await removeAudioFiles("persistent");
+    expect(files.roots.persistent.has("5.wav")).toBe(left);
+  });
+
   it("never throws when the file system fails", async () => {
     (platform.filesystem as MemoryFileSystem).listFails = true;
     await expect(removeAudioFiles()).resolves.toBeUndefined();

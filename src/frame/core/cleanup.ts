@@ -11,7 +11,8 @@ export function isStaleFileName(name: string): boolean {
 /** Deletes the recorded voice-note files of one root; nothing waits for it and errors are ignored. */
 export async function removeAudioFiles(root: FileRoot = "persistent"): Promise<void> {
   const files = platform.filesystem;
-  if (!files.available) return;
+  // A browser keeps voice notes in its own file store too.
+  if (!files.keepsFiles) return;
   try {
     const entries = await files.list(root);
     await Promise.all(

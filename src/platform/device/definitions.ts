@@ -10,7 +10,7 @@ export interface Device {
   readonly userAgent: string;
   /** The start page came over http(s) (the app opened in a browser). */
   readonly servedOverHttp: boolean;
-  /** The platform's device-ready event; a browser never fires it. */
+  /** The platform's device-ready event; a browser fires it once the page's scripts have run. */
   onReady(fn: () => void): void;
   onPause(fn: () => void): void;
   onResume(fn: () => void): void;

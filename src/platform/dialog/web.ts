@@ -3,6 +3,7 @@ import { Dialog as DialogPlugin } from "@capacitor/dialog";
 import type { ConfirmOptions, Dialog } from "./definitions";
 
 const DEFAULT_LOG_MS = 5000;
+let dialogsShown = 0;
 
 function element<K extends keyof HTMLElementTagNameMap>(tag: K, className: string, text?: string): HTMLElementTagNameMap[K] {
   const el = document.createElement(tag);
@@ -35,12 +36,19 @@ export class DomDialog implements Dialog {
       return DialogPlugin.confirm({ message, okButtonTitle: options.okText, cancelButtonTitle: options.cancelText })
         .then((result) => result.value);
     }
+    return this.domConfirm(options);
+  }
+
+  private domConfirm(options: ConfirmOptions): Promise<boolean> {
     return new Promise((resolve) => {
       const cover = element("div", `dialog-cover ${options.cssClass ?? ""}`.trim());
       const box = element("div", "dialog-box");
       box.setAttribute("role", "dialog");
       box.setAttribute("aria-modal", "true");
       const body = element("div", "dialog-message");
+      // The question names the dialog for a screen reader.
+      body.id = `dialog-message-${++dialogsShown}`;
+      box.setAttribute("aria-labelledby", body.id);
       if (options.markup) body.append(options.markup);
       else body.textContent = options.message ?? "";
       const buttons = element("div", "dialog-buttons");

@@ -14,6 +14,8 @@ export interface FileEntry {
 export interface FileSystem {
   /** Only a phone keeps files the media player can open. */
   readonly available: boolean;
+  /** Files can be written and read back: on a phone, and in a browser with its own file store. */
+  readonly keepsFiles: boolean;
   /** The entries of a root, one level deep. */
   list(root: FileRoot): Promise<FileEntry[]>;
   remove(root: FileRoot, path: string): Promise<void>;
@@ -22,4 +24,11 @@ export interface FileSystem {
   uri(root: FileRoot, path: string): Promise<string>;
   /** Downloads `url` into the root under `path`, replacing what was there. */
   download(url: string, root: FileRoot, path: string): Promise<void>;
+  readBytes(root: FileRoot, path: string): Promise<Uint8Array>;
+  /** Writes the file, replacing what was there. */
+  writeBytes(root: FileRoot, path: string, bytes: Uint8Array): Promise<void>;
+  /** Moves a file; it is no longer at its old place. */
+  move(fromRoot: FileRoot, fromPath: string, toRoot: FileRoot, toPath: string): Promise<void>;
+  /** An address the media player can open: the file's own on a phone, an object address in a browser. */
+  playableAddress(root: FileRoot, path: string): Promise<string>;
 }

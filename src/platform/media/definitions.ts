@@ -11,6 +11,10 @@ export interface MediaPlayer {
   pause(): void;
   /** Stops and lets the file go; the player does nothing afterwards. */
   release(): void;
+  /** The playback position in seconds; -1 while unknown. */
+  position(): number;
+  /** The file's length in seconds; 0 while unknown. */
+  duration(): number;
 }
 
 export interface Media {

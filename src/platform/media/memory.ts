@@ -4,6 +4,9 @@ export class MemoryMediaPlayer implements MediaPlayer {
   playing = false;
   released = false;
   plays = 0;
+  /** What `position` and `duration` answer; tests move them. */
+  at = 0;
+  length = 3;
 
   constructor(
     readonly address: string,
@@ -21,6 +24,12 @@ export class MemoryMediaPlayer implements MediaPlayer {
   release(): void {
     this.released = true;
     this.playing = false;
+  }
+  position(): number {
+    return this.at;
+  }
+  duration(): number {
+    return this.length;
   }
   /** Scripts the end of the file. */
   end(): void {

@@ -6,7 +6,7 @@ export class HtmlMedia implements Media {
   create(address: string, events: MediaEvents = {}): MediaPlayer {
     if (typeof Audio === "undefined") {
       events.onError?.();
-      return { play: () => undefined, pause: () => undefined, release: () => undefined };
+      return { play: () => undefined, pause: () => undefined, release: () => undefined, position: () => -1, duration: () => 0 };
     }
     const audio = new Audio(Capacitor.isNativePlatform() ? Capacitor.convertFileSrc(address) : address);
     let released = false;
@@ -29,6 +29,8 @@ export class HtmlMedia implements Media {
         audio.removeAttribute("src");
         audio.load();
       },
+      position: () => (released ? -1 : audio.currentTime),
+      duration: () => (Number.isFinite(audio.duration) ? audio.duration : 0),
     };
   }
 }

@@ -1,0 +1,201 @@
+import ko from "knockout";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { useMemoryPlatform, type MemoryPlatform } from "../platform/testing";
+import { app } from "../frame/core/app";
+import { resetNetwork } from "../frame/core/network";
+import { resetThreads } from "../frame/core/threads";
+import { extras } from "../frame/core/extras";
+import { headerController } from "../frame/core/header";
+import { State, SESSION_VARIABLES } from "../frame/core/state";
+import { StateMessageManager } from "./managers";
+import { MenssagesViewModel } from "./messages-screen";
+
+let device: MemoryPlatform;
+let root: HTMLElement;
+let screen: MenssagesViewModel;
+const PASAJERO = { id: 7, chofer: null, chofer_id: 0 };
+const CHOFER = { id: 9, chofer: { id: 30 }, chofer_id: 30 };
+
+const msg = (id: number, usuario_id: number, fields: Record<string, unknown> = {}) => ({
+  id,
+  usuario_id,
+  type: 0,
+  mensaje: `m${id}`,
+  checksum: "",
+  created_at: `2024-05-02 09:0${id}:00`,
+  visto: 0,
+  reproducido: 0,
+  ...fields,
+});
+const requests = (path: string) => device.http.exchanges.filter((e) => e.path === path);
+const notices = () => device.dialog.logs.map((l) => l.text);
+
+function open(user: Record<string, unknown>, kept: Record<string, unknown>[] = []): void {
+  app.state = State(SESSION_VARIABLES, () => undefined);
+  app.state.token("tk");
+  app.state.user(user);
+  app.state.messages({ "812": { messages: kept, last_update: null } });
+  app.stateMessageManager = new StateMessageManager();
+  app.actualView = "Messages/812";
+  screen = new MenssagesViewModel();
+  root = document.createElement("div");
+  root.innerHTML = MenssagesViewModel.template;
+  document.body.append(root);
+  ko.applyBindings(screen, root);
+  screen.init();
+}
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  device = useMemoryPlatform();
+  resetNetwork();
+  extras.clear();
+  Object.assign(app, { backModel: vi.fn(), canceladoVisto: vi.fn(), handelNuevoPanicoNotification: vi.fn() });
+});
+
+afterEach(() => {
+  screen.onDestroy();
+  ko.cleanNode(root);
+  root.remove();
+  resetThreads();
+  vi.useRealTimers();
+});
+
+describe("MenssagesViewModel", () => {
+  it("marks the other side's messages seen on opening, and its polls then report the highest id", () => {
+    open(PASAJERO, [msg(1, 9), msg(2, 7)]);
+    const state = app.stateMessageManager as StateMessageManager;
+    expect(state.get(812).unreadCount()).toBe(0);
+    expect(requests("/api/mensajes/index")[0].query.get("visto")).toBe("2");
+    vi.advanceTimersByTime(30_000);
+    expect(requests("/api/mensajes/nuevos").at(-1)!.query.get("visto")).toBe("2");
+    expect([...root.querySelectorAll(".message-text")].map((e) => e.textContent)).toEqual(["m1", "m2"]);
+  });
+
+  it("binds message text as text", () => {
+    open(PASAJERO, [msg(1, 9, { mensaje: '<img src=x onerror="window.__pwned=1">' })]);
+    expect(root.querySelector(".message-text")!.textContent).toBe('<img src=x onerror="window.__pwned=1">');
+    expect(root.querySelector(".message-text img")).toBeNull();
+  });
+
+  it("reloads every 25 s and shows the reload's seen and played marks on own bubbles", () => {
+    open(PASAJERO, [msg(1, 7), msg(2, 7, { type: 1 })]);
+    requests("/api/mensajes/index")[0].respond(200, [msg(1, 7, { visto: 1 }), msg(2, 7, { type: 1, visto: "1", reproducido: "1" })]);
+    expect(root.querySelectorAll('[aria-label="Visto"]')).toHaveLength(2);
+    expect(root.querySelectorAll('[aria-label="Reproducido"]')).toHaveLength(1);
+    vi.advanceTimersByTime(25_000);
+    expect(requests("/api/mensajes/index")).toHaveLength(2);
+  });
+
+  it("a message push restarts the poll and its seen ids mark own bubbles at once", () => {
+    open(PASAJERO, [msg(1, 7), msg(2, 7)]);
+    screen.handlerNotification({ url: "nuevo-mensaje", foreground: true, viaje_id: "812", vistos: ["1"], reproducidos: [] });
+    expect(device.sound.played).toContain("audio/new_message.wav");
+    requests("/api/mensajes/nuevos").at(-1)!.respond(200, [msg(3, 9)]);
+    expect(root.querySelectorAll('[aria-label="Visto"]')).toHaveLength(1);
+    expect(root.querySelectorAll(".message-text")).toHaveLength(3);
+  });
+
+  it.each([
+    ["blank", "   ", 0],
+    ["a text", "hola", 1],
+  ])("Enter with %s sends %s texts", (_name, text, sent) => {
+    open(PASAJERO, [msg(1, 9)]);
+    screen.message(text);
+    const input = root.querySelector<HTMLInputElement>("#messages-input")!;
+    input.dispatchEvent(new KeyboardEvent("keydown", { key: "Enter", keyCode: 13, bubbles: true }));
+    expect(requests("/api/mensajes/enviar")).toHaveLength(sent);
+  });
+
+  it("a failed send puts the text back and tells so", () => {
+    open(PASAJERO, [msg(1, 9)]);
+    screen.message("hola");
+    screen.enviar();
+    expect(screen.textMessageEnabled()).toBe(false);
+    requests("/api/mensajes/enviar")[0].respond(500, JSON.stringify("error"));
+    expect(screen.message()).toBe("hola");
+    expect(screen.textMessageEnabled()).toBe(true);
+    expect(notices()).toContain("Ocurrió un problema al enviar el mensaje.");
+  });
+
+  it.each([
+    ["a driver with messages", CHOFER, [{ id: 1, mensaje: "Ya llego", grupo: "" }], true],
+    ["a driver without", CHOFER, [], false],
+    ["a passenger", PASAJERO, [{ id: 1, mensaje: "Ya llego", grupo: "" }], false],
+  ])("predefined-messages button for %s", (_name, user, list, shown) => {
+    extras.mensajesPredeterminados(list);
+    open(user);
+    expect(screen.showPredeterminados()).toBe(shown);
+  });
+
+  describe("cancellation push", () => {
+    it("announces its own trip once, with the stored id as a number and the push's as text, and goes back", () => {
+      device.localStorage.setItem("viajesCancelados", JSON.stringify([5]));
+      open(CHOFER);
+      app.actualView = "Messages/812";
+      screen.handlerNotification({ url: "cancelar", foreground: true, viaje_id: "812" });
+      expect(JSON.parse(device.localStorage.getItem("viajesCancelados")!)).toEqual([5, 812]);
+      expect(headerController.alertDismissable()).toBe("El viaje ha sido cancelado por el pasajerx.");
+      expect(app.canceladoVisto).toHaveBeenCalledWith(812);
+      expect(device.sound.played).toContain("audio/cancel_pacman.wav");
+      expect(app.backModel).toHaveBeenCalledTimes(1);
+    });
+
+    it("is not announced again for a trip already in the list, but still goes back", () => {
+      device.localStorage.setItem("viajesCancelados", JSON.stringify([812]));
+      open(CHOFER);
+      screen.handlerNotification({ url: "cancelar", foreground: true, viaje_id: "812" });
+      expect(app.canceladoVisto).not.toHaveBeenCalled();
+      expect(app.backModel).toHaveBeenCalledTimes(1);
+    });
+
+    it("leaves this conversation alone for another trip", () => {
+      open(CHOFER);
+      screen.handlerNotification({ url: "cancelar", foreground: true, viaje_id: "900", content: "Cancelado" });
+      expect(screen.currentState!.cancelado()).toBe(false);
+      expect(app.backModel).not.toHaveBeenCalled();
+    });
+  });
+
+  it.each([
+    ["a passenger: one horn and notice within 8 hours", PASAJERO, 1],
+    ["a driver: never", CHOFER, 0],
+  ])("arrival pushes for %s", (_name, user, horns) => {
+    open(user);
+    screen.handlerNotification({ url: "llegando", foreground: true, viaje_id: 812 });
+    screen.handlerNotification({ url: "llegando", foreground: true, viaje_id: 812 });
+    expect(device.sound.played.filter((s) => s.includes("old_claxon"))).toHaveLength(horns);
+  });
+
+  it("plays one note at a time and reports every start", async () => {
+    open(PASAJERO);
+    const note = (id: number) => {
+      let end: () => void = () => undefined;
+      const audio = {
+        playing: ko.observable(false),
+        play: vi.fn(() => new Promise<void>((resolve) => (end = resolve))),
+        pause: vi.fn(),
+      };
+      return { message: { id, audio } as never, audio, end: () => end() };
+    };
+    const a = note(1);
+    const b = note(2);
+    screen.playAudio(a.message);
+    screen.playAudio(b.message);
+    expect(b.audio.play).not.toHaveBeenCalled();
+    a.end();
+    await Promise.resolve();
+    screen.playAudio(a.message);
+    expect(requests("/api/mensajes/audio-reproducido").map((e) => e.query.get("mensaje_id"))).toEqual(["1", "1"]);
+  });
+
+  it("leaves nothing behind: its reload stops and a push's poll step no longer acts", () => {
+    open(PASAJERO, [msg(1, 7)]);
+    screen.handlerNotification({ url: "nuevo-mensaje", foreground: false, viaje_id: 812, vistos: [1] });
+    screen.onDestroy();
+    const update = vi.spyOn(screen, "messages");
+    requests("/api/mensajes/nuevos").at(-1)!.respond(200, [msg(2, 9)]);
+    expect(update).not.toHaveBeenCalledWith([]);
+    expect(screen.currentState!.marked).toBe(false);
+  });
+});
