@@ -8,6 +8,7 @@ import { threads } from "../frame/core/threads";
 import type { UserRecord } from "../frame/core/types";
 import { bindGpsNavigation, destroyGpsNavigation, initGpsNavigation, openInMap } from "../maps/guidance";
 import { checkedCoordinate } from "../maps/plain-get";
+import type { VoiceNoteView } from "../messaging/message-record";
 import type { Viaje } from "../passenger/viaje";
 import { chofer } from "./chofer";
 import type { ChoferParent } from "./chofer-parent";
@@ -57,7 +58,24 @@ export class AbordadoViewModel {
   readonly esWeb = ko.pureComputed(() => text(this.viaje()?.es_web) === "1");
   readonly nombrePasajero = ko.pureComputed(() => `${text(this.viaje()?.pasajero?.nombre)} ${text(this.viaje()?.pasajero?.apellido)}`);
   readonly unreadCount = ko.pureComputed(() => this.parent.currentState?.unreadCount() ?? 0);
+  /** The other side's last voice note: none, loading, ready to play or pause, or to fetch again. */
+  readonly notaVoz = ko.pureComputed<"ninguna" | "cargando" | "lista" | "corrupta">(() => {
+    const note = this.lastNote();
+    if (!note) return "ninguna";
+    if (note.corrupted()) return "corrupta";
+    return note.exists() ? "lista" : "cargando";
+  });
+  readonly notaSonando = ko.pureComputed(() => this.lastNote()?.playing() === true);
   readonly botonFin = ko.pureComputed(() => (this.delivery() ? "ENTREGA COMPLETA" : "LLEGAMOS"));
+
+  private lastNote(): VoiceNoteView | null {
+    const last = this.parent.currentState?.lastAudio() as { audio?: VoiceNoteView | null } | null | undefined;
+    return last?.audio ?? null;
+  }
+
+  descargarNota(): void {
+    this.lastNote()?.download();
+  }
 
   init(): void {
     if (this.user?.chofer && Number(this.user.chofer.cargar_importe) === 1) this.cargar_importe(true);
