@@ -116,10 +116,6 @@ export async function expectScreen(page: Page, name: string, heading?: string): 
 const KNOWN_FAULTS: Array<{ rule: string; at: RegExp }> = [
   // The menu's social entries keep their brand colours on white: WhatsApp's reads at 3.2:1 where text needs 4.5:1.
   { rule: "color-contrast", at: /header-dropdown-entry > span/ },
-  // The driver's panic shield in the bar is a link with no name.
-  { rule: "link-name", at: /^\.Alert$/ },
-  // The terms screen's "Rechazar": white on light grey.
-  { rule: "color-contrast", at: /^\.signin-button-secondary$/ },
 ];
 
 /** Fails on the serious and critical accessibility faults of what the page shows now, naming each place. */
