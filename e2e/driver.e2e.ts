@@ -4,11 +4,7 @@ import { control, delivered, expectAccessible, expectScreen, openApp, SERVICE_UR
 // Inside zone 1 (Rosario), a few blocks from the pickup below.
 test.use({ geolocation: { latitude: -32.9468, longitude: -60.6393 }, permissions: ["geolocation"] });
 
-test.beforeEach(async ({ page, request }) => {
-  await control(request, "reset");
-  // The phone's Spanish voice is another test's matter: the one-time question is taken as asked.
-  await page.addInitScript(() => localStorage.setItem("seSolicitoInstalarIdioma", "true"));
-});
+test.beforeEach(({ request }) => control(request, "reset"));
 
 /** The passenger's side, through the stand-in's own HTTP API. */
 async function passengerToken(request: APIRequestContext): Promise<string> {

@@ -160,6 +160,11 @@ describe("the waiting card", () => {
     device.localStorage.removeItem(VOZ_PEDIDA_KEY);
     new EsperaViewModel(parent({ checkSpanishSpeaking: (cb) => cb("es-MX") })).init();
     expect(device.localStorage.getItem(VOZ_PEDIDA_KEY)).toBeNull();
+
+    // A browser has no voices to install.
+    device = useMemoryPlatform();
+    new EsperaViewModel(noVoice).init();
+    expect(device.dialog.confirms).toHaveLength(0);
   });
 
   it("follows the location setting only while it is on show", () => {

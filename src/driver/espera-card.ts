@@ -52,8 +52,9 @@ export class EsperaViewModel {
     window.removeEventListener("location_off", this.onLocationOff);
   }
 
+  /** Only a phone's speech service has voices to install; a browser speaks with what it has. */
   private checkVoz(): void {
-    if (platform.localStorage.getItem(VOZ_PEDIDA_KEY)) return;
+    if (!platform.speech.native || platform.localStorage.getItem(VOZ_PEDIDA_KEY)) return;
     this.parent.checkSpanishSpeaking((locale) => {
       if (!this.current() || locale) return;
       // Asked once per installation, whatever the answer.
