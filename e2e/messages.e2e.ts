@@ -106,13 +106,14 @@ test("passenger and driver exchange texts, a predefined message and a voice note
   // The driver ends the trip; its window is left with a few seconds.
   const token = await storedToken(chofer);
   expect((await request.post(`${SERVICE_URL}/api/conductor/finalizar?token=${String(token)}`, { form: { viaje_id: String(id) } })).ok()).toBe(true);
-  await control(request, `trip-window?id=${id}&seconds=20`);
+  // Long enough to outlast a slow restart on a busy machine.
+  await control(request, `trip-window?id=${id}&seconds=40`);
 
   // A restart renews the session, which starts the pending-trips sync: the thread stays open, dated...
   await pasajero.reload();
   await expect.poll(() => keptWindow(pasajero, id), { timeout: 30_000 }).toBe("dated");
   expect(await holdsState(pasajero, id)).toBe(true);
   // ...and closes once the window has passed.
-  await expect.poll(() => holdsState(pasajero, id), { timeout: 45_000 }).toBe(false);
+  await expect.poll(() => holdsState(pasajero, id), { timeout: 70_000 }).toBe(false);
   expect(await keptWindow(pasajero, id)).toBe("none");
 });

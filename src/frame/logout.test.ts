@@ -75,6 +75,14 @@ describe("cerrarSesion", () => {
     expect(device.localStorage.getItem("already_mic_enabled")).toBe("1");
   });
 
+  it("forgets the chats and their poll cursor, so the next login starts afresh", () => {
+    const clear = vi.fn();
+    app.stateChatsManager = { toogleUnreadedProcess: vi.fn(), clear };
+    cerrarSesion();
+    expect(clear).toHaveBeenCalledTimes(1);
+    app.stateChatsManager = null;
+  });
+
   describe("timers", () => {
     beforeEach(() => vi.useFakeTimers());
     afterEach(() => vi.useRealTimers());

@@ -38,6 +38,7 @@ export function cerrarSesion(): void {
     step("mic", () => platform.localStorage.setItem("already_mic_enabled", "1"));
     step("threads", () => threads.stopThreads());
     step("message states", () => app.stateMessageManager?.clear?.());
+    step("chat states", () => app.stateChatsManager?.clear?.());
     step("requests", () => network.abortAll());
     step("extras", () => extras.clear());
     // Nothing of the old user may stay in view over the login.

@@ -254,6 +254,16 @@ describe("route parameters from the address", () => {
     expect(findRoute("Compartidos/Tansferir", routeTable)).toBe(routeTable["Compartidos/Tansferir"]);
     expect(findRoute("CompartidosSolicitud/9;alert(1)", routeTable)).toBeUndefined();
   });
+
+  it.each([
+    ["Chats/vc/12", true],
+    ["Chats/panico/5", true],
+    ["Chats/xx/1", false],
+    ["Chats/foo/7", false],
+    ["Chats/vc/abc", false],
+  ])("a chat of the app's table, %s, opens: %s", (view, opens) => {
+    expect(findRoute(view, routeTable) !== undefined).toBe(opens);
+  });
 });
 
 describe("the app's route table", () => {

@@ -3,7 +3,7 @@ import { useMemoryPlatform, type MemoryPlatform } from "../platform/testing";
 import { app } from "./core/app";
 import { State, SESSION_VARIABLES } from "./core/state";
 import { resetNetwork } from "./core/network";
-import { startSession, sessionHooks, isDriver, type SessionAnswer } from "./session";
+import { startSession, sessionHooks, isDriver, type SessionAnswer, type SessionPath } from "./session";
 import type { UserRecord } from "./core/types";
 
 const mocks = vi.hoisted(() => ({ renewal: { appWasOnline: false, retokenReTry: 0 }, cleanStaleFiles: vi.fn(), primer: vi.fn() }));
@@ -36,6 +36,7 @@ beforeEach(() => {
     cleanStack: vi.fn(() => steps.push("cleanStack")),
     handleMenuRedes: vi.fn(),
     stateMessageManager: { toogleUltimosProcess: vi.fn() },
+    stateChatsManager: { toogleUnreadedProcess: vi.fn() },
   });
   geo.configure = vi.fn(() => steps.push("configure"));
   geo.stopTracking = vi.fn();
@@ -147,6 +148,14 @@ describe("startSession: login-only and renewal-only steps", () => {
     expect(device.device.reloads).toBe(0);
     expect(mocks.cleanStaleFiles).not.toHaveBeenCalled();
     expect((app.stateMessageManager as { toogleUltimosProcess: unknown }).toogleUltimosProcess).not.toHaveBeenCalled();
+  });
+
+  it.each<[SessionPath, number]>([
+    ["login", 1],
+    ["renewal", 0],
+  ])("a %s (re)starts the chats poll that a logout stopped: %i time", (path, times) => {
+    startSession(answer({}), path);
+    expect((app.stateChatsManager as { toogleUnreadedProcess: ReturnType<typeof vi.fn> }).toogleUnreadedProcess).toHaveBeenCalledTimes(times);
   });
 
   it("a renewal cleans up and starts the pending-trips poll, without the primer", () => {

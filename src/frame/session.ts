@@ -94,6 +94,8 @@ export function startSession(answer: SessionAnswer, path: SessionPath): boolean 
   app.handleMenuRedes(redes);
 
   if (path === "login" && Number(user.messaging_enabled) === 1) mensajes.requestMiscAccessToUser();
+  // A logout stopped the chats poll; a new session polls at once, from an empty cursor.
+  if (path === "login") app.stateChatsManager?.toogleUnreadedProcess(true);
 
   setFeatureFlags(user);
   offerComplaintsNotice(user);

@@ -2,9 +2,9 @@ import { platform, type FileRoot } from "../platform";
 import { app } from "../frame/core/app";
 import { network } from "../frame/core/network";
 import type { MessageRecord } from "./message-record";
+import { isChatType } from "./chat-key";
 
 const DIGITS = /^\d+$/;
-const KEY_TYPE = /^[a-z]+$/i;
 
 /** What an upload needs of the voice note it sends. */
 export interface UploadableNote {
@@ -38,7 +38,7 @@ export class FileSystem {
     const fields: Record<string, string> = {};
     let path: string;
     if (chat) {
-      if (!KEY_TYPE.test(String(data.type))) throw new Error("invalid chat type");
+      if (!isChatType(data.type)) throw new Error("invalid chat type");
       path = `/api/${String(data.type)}/chats/enviar-audio`;
       if (data.key_id !== undefined && data.key_id !== null && data.key_id !== "") {
         if (!DIGITS.test(String(data.key_id))) throw new Error("invalid key id");
@@ -82,7 +82,7 @@ export class FileSystem {
     fnFail?: (error: unknown) => void,
   ): void {
     const ids = type ? [id] : [id, viaje_id];
-    if (ids.some((v) => !DIGITS.test(String(v ?? ""))) || (type && !KEY_TYPE.test(type))) {
+    if (ids.some((v) => !DIGITS.test(String(v ?? ""))) || (!!type && !isChatType(type))) {
       fnFail?.(new Error("invalid voice-note id"));
       return;
     }

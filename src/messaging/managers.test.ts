@@ -1,9 +1,11 @@
+import ko from "knockout";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { useMemoryPlatform, type MemoryHttp } from "../platform/testing";
 import { app } from "../frame/core/app";
 import { resetNetwork } from "../frame/core/network";
 import { resetThreads } from "../frame/core/threads";
 import { headerController } from "../frame/core/header";
+import { setCurrentModel, type ScreenModel } from "../frame/core/screen";
 import type { SessionState } from "../frame/core/types";
 import { StateChatsManager, StateMessageManager } from "./managers";
 import { CHOFER_NOT_END, type ConversationRecord } from "./state-message";
@@ -312,10 +314,120 @@ describe("StateChatsManager", () => {
     expect(headerController.viajeCompartidoMsgCount()).toBe(5);
   });
 
-  it("asks nothing while no user is signed in", () => {
+  it("asks nothing while no user is signed in, and from the next tick once one is", () => {
     signIn({}, null);
     new StateChatsManager().init();
     expect(requests("/api/chats/nuevos")).toHaveLength(0);
+    app.state!.user({ id: 7 });
+    vi.advanceTimersByTime(30_000);
+    expect(requests("/api/chats/nuevos")).toHaveLength(1);
+  });
+
+  it("keeps each record in the chat of its type and id, made on first use; a held id is not added again and keeps its mark", () => {
+    const manager = new StateChatsManager();
+    manager.init();
+    requests("/api/chats/nuevos")[0].respond(200, [
+      { id: 1, key_type: "vc", key_id: 5, type: 0, mensaje: "a", created_at: "2024-05-02 09:00:00" },
+      { id: 2, key_type: "panico", key_id: 5, type: 0, mensaje: "b", created_at: "2024-05-02 09:01:00" },
+    ]);
+    const vc = manager.get(5, "vc")!;
+    const panico = manager.get(5, "panico")!;
+    expect(vc.messages().map((m) => m.id)).toEqual([1]);
+    expect(panico.messages().map((m) => m.id)).toEqual([2]);
+    expect([vc.unreadCount(), panico.unreadCount()]).toEqual([1, 1]);
+    vc.markAsReaded();
+    vi.advanceTimersByTime(30_000);
+    requests("/api/chats/nuevos")[1].respond(200, [
+      { id: 1, key_type: "vc", key_id: 5, type: 0, mensaje: "a", created_at: "2024-05-02 09:00:00" },
+      { id: 3, key_type: "vc", key_id: 5, type: 0, mensaje: "c", created_at: "2024-05-02 09:02:00" },
+    ]);
+    expect(vc.messages().map((m) => [m.id, m.visto])).toEqual([[1, 1], [3, false]]);
+    expect(vc.unreadCount()).toBe(1);
+    // The header counts every shared-trip record of the answer, the held one too.
+    expect(headerController.viajeCompartidoMsgCount()).toBe(2);
+  });
+
+  it.each([
+    ["another type", { id: 1, key_type: "xx", key_id: 5 }],
+    ["a type that walks the path", { id: 1, key_type: "../vc", key_id: 5 }],
+    ["an id with letters", { id: 1, key_type: "vc", key_id: "5a" }],
+    ["no message id", { key_type: "vc", key_id: 5 }],
+  ])("makes no chat for a record with %s", (_name, record) => {
+    const manager = new StateChatsManager();
+    manager.init();
+    requests("/api/chats/nuevos")[0].respond(200, [{ ...record, created_at: "2024-05-02 09:00:00" }]);
+    expect(manager.table.size).toBe(0);
+  });
+
+  it("turning the poll on again aborts the request in flight and asks at once; off stops it", () => {
+    const manager = new StateChatsManager();
+    manager.init();
+    manager.toogleUnreadedProcess(true);
+    expect(requests("/api/chats/nuevos").map((e) => e.aborted)).toEqual([true, false]);
+    manager.toogleUnreadedProcess(false);
+    expect(requests("/api/chats/nuevos")[1].aborted).toBe(true);
+    vi.advanceTimersByTime(90_000);
+    expect(requests("/api/chats/nuevos")).toHaveLength(2);
+  });
+
+  it("forgets its chats and its cursor at logout", () => {
+    const manager = new StateChatsManager();
+    manager.init();
+    requests("/api/chats/nuevos")[0].respond(200, [{ id: 1, key_type: "vc", key_id: 5, created_at: "2024-05-02 09:00:00" }]);
+    manager.clear();
+    expect(manager.table.size).toBe(0);
+    manager.toogleUnreadedProcess(true);
+    expect(requests("/api/chats/nuevos").at(-1)!.query.get("timestamp")).toBe("");
+  });
+});
+
+describe("panic voice notes playing by themselves", () => {
+  let device: ReturnType<typeof useMemoryPlatform>;
+  const note = (id: number, checksum = "") => ({ id, key_type: "panico", key_id: 5, type: 1, checksum, usuario_id: 9, created_at: `2024-05-02 09:0${id}:00` });
+  const playerOf = (id: number) => device.media.players.find((p) => p.address.endsWith(`chat_${id}.wav`));
+
+  beforeEach(() => {
+    device = useMemoryPlatform({ native: true });
+    http = device.http;
+    resetNetwork();
+  });
+
+  afterEach(() => setCurrentModel(undefined));
+
+  it("skips a damaged note, plays the next, and turns the indicator off after it", async () => {
+    const screen = { isPanicViewModel: true as const, waitingAudios: ko.observable(false), init: () => undefined };
+    setCurrentModel(screen);
+    new StateChatsManager().init();
+    requests("/api/chats/nuevos")[0].respond(200, [note(1, "otra"), note(2)]);
+    expect(screen.waitingAudios()).toBe(true);
+    // The digests are real work: wait for the checks to pass, the queue's timer moving on meanwhile.
+    await vi.waitFor(() => expect(playerOf(2)?.plays).toBe(1), { timeout: 5000, interval: 100 });
+    expect(playerOf(1)?.plays ?? 0).toBe(0);
+    expect(screen.waitingAudios()).toBe(true);
+    playerOf(2)!.end();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(screen.waitingAudios()).toBe(false);
+  });
+
+  it("gives up on a note still loading after about a minute", async () => {
+    const screen = { isPanicViewModel: true as const, waitingAudios: ko.observable(false), init: () => undefined };
+    setCurrentModel(screen);
+    device.fileTransfer.download = () => new Promise<void>(() => undefined);
+    new StateChatsManager().init();
+    requests("/api/chats/nuevos")[0].respond(200, [note(1)]);
+    await vi.advanceTimersByTimeAsync(59_000);
+    expect(screen.waitingAudios()).toBe(true);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(screen.waitingAudios()).toBe(false);
+  });
+
+  it("plays nothing by itself on any other screen", async () => {
+    setCurrentModel({ init: () => undefined, waitingAudios: ko.observable(false) } as ScreenModel);
+    new StateChatsManager().init();
+    requests("/api/chats/nuevos")[0].respond(200, [note(2)]);
+    await vi.waitFor(() => expect(playerOf(2)).toBeDefined(), { timeout: 5000, interval: 100 });
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(playerOf(2)!.plays).toBe(0);
   });
 });
 

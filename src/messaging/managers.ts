@@ -2,7 +2,15 @@ import { app } from "../frame/core/app";
 import { threads } from "../frame/core/threads";
 import { headerController } from "../frame/core/header";
 import { mensajes } from "./mensajes";
+import { network } from "../frame/core/network";
+import { currentModel } from "../frame/core/screen";
 import { chats } from "./chats";
+import { StateChats, AUDIO_TYPE } from "./chat-state";
+import { chatKey, isChatType } from "./chat-key";
+import { isChatMessage, nextCursor, sharedTripCount } from "./chat-messages";
+import { isPanicChatScreen, playInTurn } from "./chat-autoplay";
+import { voiceNotesOnDevice } from "./voice-note";
+import type { VoiceNoteView } from "./message-record";
 import { StateMessage, type ConversationRecord } from "./state-message";
 import type { PendingTrip } from "./message-record";
 // Installs the predefined-message sheet on `app`; the header menu uses it from the start.
@@ -98,22 +106,44 @@ export class StateMessageManager {
   }
 }
 
-interface ChatRecord {
-  key_type?: unknown;
-  created_at?: unknown;
-}
-
-/** The keyed-chat manager (shared trips and panics); so far the poll of all chats and the header's count. */
+/** The keyed-chat manager: one chat state per type and id, one poll for all chats, the header's count. */
 export class StateChatsManager {
+  /** By chat key (type and id together). */
+  readonly table = new Map<string, StateChats>();
   /** The poll cursor: `created_at` of the last record of the previous non-empty answer. */
   timestamp = "";
 
+  /** The chat's state, made on first use; none for a type or id that is refused. */
+  create(key_id: unknown, key_type: unknown): StateChats | null {
+    const key = chatKey(key_type, key_id);
+    if (!key || !isChatType(key_type)) return null;
+    const held = this.table.get(key);
+    if (held) return held;
+    const state = new StateChats(key_id as number | string, key_type);
+    state._manager = this;
+    state.init();
+    this.table.set(key, state);
+    return state;
+  }
+
+  get(key_id: unknown, key_type: unknown): StateChats | null {
+    return this.create(key_id, key_type);
+  }
+
   init(): void {
     app.state?.chats({});
+    app.state?.chats.save();
     this.toogleUnreadedProcess(true);
   }
 
+  /** At logout: the next session starts with no chats and polls from an empty cursor. */
+  clear(): void {
+    this.table.clear();
+    this.timestamp = "";
+  }
+
   toogleUnreadedProcess(on: boolean): void {
+    if (!on) network.abort(CHATS_UNREAD);
     threads.stopThreads(CHATS_UNREAD);
     if (!on) return;
     threads.run(() => this.lookForUnreaded(), CHATS_TIMER, true, [CHATS_UNREAD]);
@@ -121,13 +151,32 @@ export class StateChatsManager {
 
   lookForUnreaded(): void {
     if (!app.state?.user()) return;
-    chats.tag(CHATS_UNREAD).getUltimos({ timestamp: this.timestamp }, (answer: unknown) => {
-      if (!Array.isArray(answer) || answer.length === 0) return;
-      const last = answer[answer.length - 1] as ChatRecord | null;
-      if (last && typeof last === "object" && typeof last.created_at === "string" && last.created_at) this.timestamp = last.created_at;
-      const vc = answer.filter((r: ChatRecord | null) => r && typeof r === "object" && r.key_type === "vc").length;
-      headerController.viajeCompartidoMsgCount(vc > 0 ? vc : undefined);
-    });
+    chats.tag(CHATS_UNREAD).getUltimos({ timestamp: this.timestamp }, (answer: unknown) => this.apply(answer));
+  }
+
+  /** One poll answer, applied whole. */
+  private apply(answer: unknown): void {
+    if (!Array.isArray(answer) || answer.length === 0) return;
+    this.timestamp = nextCursor(answer, this.timestamp);
+    const screen = currentModel();
+    const autoplay = isPanicChatScreen(screen) && voiceNotesOnDevice();
+    const notes: VoiceNoteView[] = [];
+    for (const record of answer) {
+      if (!isChatMessage(record)) continue;
+      const state = this.get(record.key_id, record.key_type);
+      if (!state) continue;
+      const message = state.keep(record);
+      message.visto = false;
+      state.pushMessage(message);
+      state.lookAtState();
+      if (autoplay && Number(record.type) === AUDIO_TYPE) {
+        // The kept copy's object: a record already held plays from the one it has.
+        const kept = state.messages().find((m) => String(m.id) === String(record.id));
+        if (kept?.audio) notes.push(kept.audio);
+      }
+    }
+    headerController.viajeCompartidoMsgCount(sharedTripCount(answer));
+    if (isPanicChatScreen(screen) && notes.length > 0) playInTurn(notes, screen);
   }
 }
 
@@ -137,6 +186,15 @@ export function tripMessageManager(): StateMessageManager {
   if (held instanceof StateMessageManager) return held;
   const manager = new StateMessageManager();
   app.stateMessageManager = manager;
+  return manager;
+}
+
+/** The app's chats manager; made here when the frame has not made it yet. */
+export function chatsManager(): StateChatsManager {
+  const held = app.stateChatsManager;
+  if (held instanceof StateChatsManager) return held;
+  const manager = new StateChatsManager();
+  app.stateChatsManager = manager;
   return manager;
 }
 

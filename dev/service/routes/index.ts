@@ -6,5 +6,6 @@ import { routes as passenger } from "./passenger";
 import { routes as driver } from "./driver";
 import { routes as maps } from "./maps";
 import { routes as messages } from "./messages";
+import { routes as chats } from "./chats";
 
-export const routes: Route[] = [...account, ...extras, ...zones, ...passenger, ...driver, ...maps, ...messages];
+export const routes: Route[] = [...account, ...extras, ...zones, ...passenger, ...driver, ...maps, ...messages, ...chats];

@@ -17,6 +17,8 @@ export interface MessageManagerHandle {
 /** What the frame drives of the chats manager; messaging installs the real one. */
 export interface ChatsManagerHandle {
   toogleUnreadedProcess(on: boolean): void;
+  /** Forgets every chat and the poll cursor (logout). */
+  clear?(): void;
 }
 
 /**

@@ -1,0 +1,188 @@
+import ko from "knockout";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { useMemoryPlatform, type MemoryPlatform } from "../platform/testing";
+import { app } from "../frame/core/app";
+import { resetNetwork } from "../frame/core/network";
+import { resetThreads } from "../frame/core/threads";
+import { State, SESSION_VARIABLES } from "../frame/core/state";
+import { StateChatsManager } from "./managers";
+import { ChatsViewModel } from "./chats-screen";
+import type { ChatMessage } from "./chat-messages";
+import type { VoiceNoteView } from "./message-record";
+
+let device: MemoryPlatform;
+let root: HTMLElement;
+let screen: ChatsViewModel;
+let manager: StateChatsManager;
+const PASAJERO = { id: 7, nombre: "Paula", apellido: "Pasajera", chofer: null };
+
+const msg = (id: number, usuario_id: number, fields: Record<string, unknown> = {}) => ({
+  id,
+  usuario_id,
+  type: 0,
+  mensaje: `m${id}`,
+  created_at: `2024-05-02 09:0${id}:00`,
+  usuario: { nombre: `N${usuario_id}`, apellido: `A${usuario_id}` },
+  ...fields,
+});
+const requests = (path: string) => device.http.exchanges.filter((e) => e.path === path);
+const notices = () => device.dialog.logs.map((l) => l.text);
+const bubbles = () => [...root.querySelectorAll(".message-row")].map((r) => [r.querySelector(".message-sender")!.textContent, r.querySelector(".message-text")?.textContent]);
+const input = () => root.querySelector<HTMLInputElement>("#chats-input")!;
+
+function open(view: string): void {
+  app.actualView = view;
+  screen = new ChatsViewModel();
+  root = document.createElement("div");
+  root.innerHTML = ChatsViewModel.template;
+  document.body.append(root);
+  ko.applyBindings(screen, root);
+  screen.init();
+}
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  device = useMemoryPlatform();
+  resetNetwork();
+  app.state = State(SESSION_VARIABLES, () => undefined);
+  app.state.token("tk");
+  app.state.user(PASAJERO);
+  manager = new StateChatsManager();
+  app.stateChatsManager = manager;
+  Object.assign(app, { handelNuevoPanicoNotification: vi.fn() });
+});
+
+afterEach(() => {
+  screen.onDestroy();
+  ko.cleanNode(root);
+  root.remove();
+  resetThreads();
+  app.stateChatsManager = null;
+  vi.useRealTimers();
+});
+
+describe("ChatsViewModel", () => {
+  it.each([
+    ["Chats/vc/12", "vc", 12, "/api/vc/chats/index"],
+    ["Chats/panico/5", "panico", 5, "/api/panico/chats/index"],
+  ])("%s opens that chat and loads its history", (view, type, id, path) => {
+    open(view);
+    expect([screen.key_name, screen.key_id]).toEqual([type, id]);
+    expect(screen.currentState).toBe(manager.get(id, type));
+    expect(requests(path)[0].query.get("key_id")).toBe(String(id));
+  });
+
+  it("opens no chat for a stray address", () => {
+    open("Chats/xx/1");
+    expect(screen.currentState).toBeNull();
+    expect(device.http.exchanges).toHaveLength(0);
+  });
+
+  it("shows every sender's name with the text, bound as text", () => {
+    open("Chats/vc/12");
+    requests("/api/vc/chats/index")[0].respond(200, [msg(1, 9, { mensaje: '<img src=x onerror="window.__pwned=1">' }), msg(2, 7)]);
+    expect(bubbles()).toEqual([
+      ["N9 A9", '<img src=x onerror="window.__pwned=1">'],
+      ["N7 A7", "m2"],
+    ]);
+    expect(root.querySelector(".message-text img")).toBeNull();
+    expect(root.querySelectorAll(".message-own")).toHaveLength(1);
+  });
+
+  it("a message the poll brings while open shows last and is seen at once", () => {
+    open("Chats/vc/12");
+    requests("/api/vc/chats/index")[0].respond(200, [msg(1, 9)]);
+    manager.toogleUnreadedProcess(true);
+    requests("/api/chats/nuevos").at(-1)!.respond(200, [{ ...msg(3, 9), key_type: "vc", key_id: 12 }]);
+    expect(bubbles().at(-1)).toEqual(["N9 A9", "m3"]);
+    const state = manager.get(12, "vc")!;
+    expect(state.unreadCount()).toBe(0);
+    expect(state.messages().filter((m: ChatMessage) => !m.visto)).toEqual([]);
+  });
+
+  it("sends the typed text and empties the input at once", () => {
+    open("Chats/vc/12");
+    input().value = "hola";
+    input().dispatchEvent(new Event("input"));
+    root.querySelector<HTMLButtonElement>(".messages-send-button")!.click();
+    expect(input().value).toBe("");
+    expect(requests("/api/vc/chats/enviar")[0].form.get("mensaje")).toBe("hola");
+  });
+
+  it("Enter sends, also an empty text", () => {
+    open("Chats/vc/12");
+    input().dispatchEvent(new KeyboardEvent("keydown", { key: "Enter", keyCode: 13, bubbles: true }));
+    expect(requests("/api/vc/chats/enviar")[0].form.get("mensaje")).toBe("");
+  });
+
+  it.each([
+    ["into an empty input", "", "hola"],
+    ["not over what was typed meanwhile", "otra cosa", "otra cosa"],
+  ])("a failed send shows its notice and puts the text back only %s", (_name, typed, after) => {
+    open("Chats/vc/12");
+    screen.message("hola");
+    screen.enviar();
+    screen.message(typed);
+    requests("/api/vc/chats/enviar")[0].respond(500, "error");
+    expect(notices()).toContain("Ocurrió un problema al enviar el mensaje.");
+    expect(screen.message()).toBe(after);
+  });
+
+  it("plays one note at a time; a failed playback lets the next tap play", async () => {
+    open("Chats/vc/12");
+    const endings: Array<(ok: boolean) => void> = [];
+    const note = (): VoiceNoteView => {
+      const playing = ko.observable(false);
+      return {
+        exists: ko.observable(true),
+        corrupted: ko.observable(false),
+        playing,
+        position: ko.observable(0),
+        duration: ko.observable(0),
+        download: vi.fn(),
+        pause: vi.fn(() => playing(false)),
+        play: vi.fn(() => {
+          playing(true);
+          return new Promise<void>((resolve, reject) => endings.push((ok) => (playing(false), ok ? resolve() : reject(new Error("x")))));
+        }),
+      };
+    };
+    const a = { id: 1, type: 1, audio: note() };
+    const b = { id: 2, type: 1, audio: note() };
+    screen.playAudio(a);
+    screen.playAudio(b);
+    expect(b.audio.play).not.toHaveBeenCalled();
+    endings[0](false);
+    await Promise.resolve();
+    await Promise.resolve();
+    screen.playAudio(b);
+    expect(b.audio.play).toHaveBeenCalledTimes(1);
+    screen.playAudio(b);
+    expect(b.audio.pause).toHaveBeenCalled();
+    expect(screen.globalPlaying()).toBe(false);
+  });
+
+  it.each(["nuevo-mensaje-chats", "nuevo-mensaje-panico"])("a %s push polls the chats at once", (url) => {
+    open("Chats/panico/5");
+    const before = requests("/api/chats/nuevos").length;
+    screen.handlerNotification({ url, foreground: false });
+    expect(requests("/api/chats/nuevos")).toHaveLength(before + 1);
+  });
+
+  it("another push shows its text and changes nothing else", () => {
+    open("Chats/vc/12");
+    screen.handlerNotification({ url: "otra", content: "Aviso" });
+    expect(notices()).toContain("Aviso");
+    expect(requests("/api/chats/nuevos")).toHaveLength(0);
+  });
+
+  it("once left, a late history answer leaves nothing listening: new messages stay unseen", () => {
+    open("Chats/vc/12");
+    screen.onDestroy();
+    requests("/api/vc/chats/index")[0].respond(200, [msg(1, 9)]);
+    const state = manager.get(12, "vc")!;
+    state.pushMessage({ ...msg(3, 9), visto: false });
+    state.lookAtState();
+    expect(state.unreadCount()).toBe(1);
+  });
+});
