@@ -92,6 +92,28 @@ describe("the offer sound", () => {
   });
 });
 
+describe("the trip voice note from the cards' microphone", () => {
+  it("starts at the first tap and stops and sends at the second; at its longest it is sent by itself with a notice", () => {
+    const vm = screen();
+    let maxReached = (): void => undefined;
+    const state = {
+      startRecord: vi.fn((_ok?: () => void, max?: () => void) => (maxReached = max ?? maxReached)),
+      stopRecord: vi.fn(),
+    };
+    vm.currentState = state as never;
+    vm.startRecord();
+    expect(vm.recording()).toBe(true);
+    vm.startRecord();
+    expect(state.stopRecord).toHaveBeenCalledTimes(1);
+    expect(vm.recording()).toBe(false);
+
+    vm.startRecord();
+    maxReached();
+    expect(vm.recording()).toBe(false);
+    expect(device.dialog.logs.at(-1)?.text).toBe("El audio se está enviando, se alcanzó la duración máxima.");
+  });
+});
+
 describe("applying the answers", () => {
   it("a stale answer turns the availability off and keeps the held trip", () => {
     const vm = screen();

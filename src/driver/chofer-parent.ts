@@ -15,9 +15,9 @@ export interface TripMessageState {
   toogleUnreadedProcess(on: boolean): void;
   playLastAudio(): void;
   sendText(text: string, fnSuccess?: (added: boolean) => void, fnFail?: () => void): void;
-  /** The trip voice note; present once the recorder is in. */
-  startRecord?(onSuccess?: () => void, onMaxReached?: () => void): void;
-  stopRecord?(): void;
+  /** The trip voice note: recorded, then sent when stopped or at its longest. */
+  startRecord(onSuccess?: () => void, onMaxReached?: () => void): void;
+  stopRecord(): void;
 }
 
 /** What the driver screen uses of the trip-message manager. */

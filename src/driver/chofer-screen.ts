@@ -157,10 +157,6 @@ export class ChoferViewModel extends ChoferMonitor implements ChoferParent {
       this.stopRecord();
       return;
     }
-    if (!state.startRecord) {
-      console.warn("chofer: no trip voice-note recorder yet");
-      return;
-    }
     this.recording(true);
     state.startRecord(
       () => undefined,
@@ -176,7 +172,7 @@ export class ChoferViewModel extends ChoferMonitor implements ChoferParent {
     const state = this.currentState;
     if (!state) return;
     this.recording(false);
-    state.stopRecord?.();
+    state.stopRecord();
   }
 
   playLastAudio(): void {
