@@ -35,6 +35,8 @@ const appEnv = {
   VITE_NOMINATIM_URL: `${SERVICE_URL}/nominatim`,
   VITE_GEOREF_URL: `${SERVICE_URL}/georef/api`,
   VITE_TILE_URL: `${SERVICE_URL}/tiles/{z}/{x}/{y}.svg`,
+  // Any picture the stand-in serves will do for the donation site's button.
+  VITE_DONATION_BUTTON_URL: `${SERVICE_URL}/tiles/0/0/0.svg`,
 } as Record<string, string>;
 
 export default defineConfig({

@@ -129,6 +129,8 @@ function seedZones(): Record<string, unknown>[] {
       radio: 15000,
       radio_exterior: 20000,
       acepta_delivery: 1,
+      // Requests here have their typed address checked against the geocoders.
+      analizar_direccion: 1,
       json_tarifas: [
         { name: "Diurna", tipo: "taxi", bajada_bandera: 1100, precio_metro: 110, precio_minuto: 90 },
         { name: "Remis", tipo: "remis", bajada_bandera: 1300, precio_metro: 120, precio_minuto: 95 },

@@ -4,6 +4,8 @@ import type { Viaje } from "./viaje";
 /** What the cards show of the trip's conversation. */
 export interface TripMessageState {
   unreadCount(): number;
+  /** The other party's newest voice note, or null. */
+  lastAudio?(): unknown;
 }
 
 /** What the step cards read of the passenger main screen, their `parent`. */
@@ -22,16 +24,26 @@ export interface PasajeroParent {
   isWebVersion?: () => boolean;
   /** The card shown in the floating card area. */
   child?: object | null;
+  /** The request form's new trip: the search begins. */
+  viajeCreado?(viaje: Viaje): void;
   /** Ends the trip and shows the request card. */
   viajeCancelado(): void;
   /** After the passenger's rating: the trip's messages stay open, and the request card shows. */
   viajeFinalizado(): void;
   /** The passenger boarded: the on-board card. */
   viajeAbordado?(): void;
+  /** True while the microphone of a card is held. */
+  recording?: () => boolean;
+  /** The trip's voice notes: hold to record, release to send; play the last one received. */
+  startRecord?(): void;
+  stopRecord?(): void;
+  playLastAudio?(): void;
   /** Opens the current trip's messages. */
   gotoMessage(data?: unknown, event?: Event): void;
   /** "Seguime": the follow-me dialog for the current trip. */
   openShareTripDialog?(): void;
+  /** The zone of the own position switches the header's fare button. */
+  configurarZona?(): void;
   /** Brings the markers into view again, above the card. */
   centrarOsmMap?(force?: boolean): void;
 }

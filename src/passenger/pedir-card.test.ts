@@ -53,6 +53,16 @@ describe("the request card", () => {
     expect(app.updateLayout).toHaveBeenCalledWith({ navbar: true, title: "", headerIcon: ["Menu", "Notifications"], back: false });
   });
 
+  it("asks the screen for the zone of a known position again, since its layout hid the fare button", () => {
+    const configurarZona = vi.fn();
+    const parent: PasajeroParent = { viaje: false, _viajeCancelado: null, location: null, child: null, viajeCancelado: vi.fn(), viajeFinalizado: vi.fn(), gotoMessage: vi.fn(), configurarZona };
+    new PedirViewModel(parent).init();
+    expect(configurarZona).not.toHaveBeenCalled();
+    parent.location = { lat: -32.95, lng: -60.64 };
+    new PedirViewModel(parent).init();
+    expect(configurarZona).toHaveBeenCalledOnce();
+  });
+
   it("opens the request form in the card panel, requesting, with the back arrow and closing the menu", () => {
     user.es_delivery = 1;
     const { parent } = show();

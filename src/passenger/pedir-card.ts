@@ -32,6 +32,8 @@ export class PedirViewModel {
   init(): void {
     this.focusPedir(true);
     app.updateLayout(LAYOUT);
+    // The layout hides the fare button; a browser standing still reports no further fix to show it again.
+    if (this.parent.location) this.parent.configurarZona?.();
   }
 
   pedirTaxi(): void {

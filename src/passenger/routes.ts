@@ -14,6 +14,7 @@ const asCard = (card: PasajeroCard): CardClass => card as unknown as CardClass;
 /** The passenger main screen's step cards by page; each is its own chunk. */
 export const passengerCards: Record<string, CardLoader> = {
   "pasajero/pedir": () => import("./pedir-card").then((m) => asCard(m.PedirViewModel)),
+  "pasajero/pedir-datos": () => import("./pedir-datos-card").then((m) => asCard(m.PedirDatosViewModel)),
   "pasajero/buscando": () => import("./buscando-card").then((m) => asCard(m.BuscandoViewModel)),
   "pasajero/viaje-aceptado": () => import("./viaje-aceptado-card").then((m) => asCard(m.ViajeAceptadoModel)),
   "pasajero/abordado": () => import("./abordado-card").then((m) => asCard(m.AbordadoViewModel)),

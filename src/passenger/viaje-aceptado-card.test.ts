@@ -256,6 +256,58 @@ describe("cancelling with a reason", () => {
     expect(JSON.parse(device.localStorage.getItem("viajesCancelados")!)).toEqual([812]);
   });
 
+  it("on a phone records a note for such a reason and uploads it with the reason's id", async () => {
+    device = useMemoryPlatform({ native: true });
+    const { parent } = openForm();
+    pick(3);
+    expect(area.querySelector(".aceptado-voz p")?.textContent).toBe("Grabe un audio para cancelar.");
+    const send = area.querySelector<HTMLButtonElement>(".aceptado-voz .pasajero-card-button")!;
+    expect(send.disabled).toBe(true);
+    const mic = area.querySelector<HTMLButtonElement>(".aceptado-voz .aceptado-microfono")!;
+    mic.dispatchEvent(new Event("pointerdown"));
+    vi.advanceTimersByTime(3000);
+    mic.dispatchEvent(new Event("pointerup"));
+    await device.recorder.recordings[0].end();
+    expect(send.disabled).toBe(false);
+    send.click();
+    const upload = device.fileTransfer.uploads[0];
+    expect(upload.path).toBe("v_812.wav");
+    expect(upload.options.fields).toEqual({ lat: "-32.95", lng: "-60.64", comentario: "Audio de cancelacion", rechazo_id: "3" });
+    expect(cancels()).toEqual([]);
+    upload.resolve({});
+    await vi.waitFor(() => expect(parent.viajeCancelado).toHaveBeenCalledTimes(1));
+    expect(JSON.parse(device.localStorage.getItem("viajesCancelados")!)).toEqual([812]);
+  });
+
+  it("on a phone whose recorder failed three times sends the plain form instead", () => {
+    device = useMemoryPlatform({ native: true });
+    const { card } = openForm();
+    pick(3);
+    for (let i = 0; i < 3; i++) {
+      card.voz.startRecord();
+      device.recorder.recordings.at(-1)!.fail();
+    }
+    area.querySelector<HTMLButtonElement>(".aceptado-voz .pasajero-card-button")!.click();
+    expect(device.fileTransfer.uploads).toEqual([]);
+    expect(Object.fromEntries(cancels()[0].form)).toEqual({ lat: "-32.95", lng: "-60.64", comentario: "Error al grabar audio, habilitamos enviar", rechazo_id: "3" });
+  });
+
+  it("on a phone shows the upload's failure and leaves the voice step usable", async () => {
+    device = useMemoryPlatform({ native: true });
+    const { card, parent } = openForm();
+    pick(3);
+    card.voz.startRecord();
+    vi.advanceTimersByTime(3000);
+    card.voz.stopRecord();
+    await device.recorder.recordings[0].end();
+    card.confirmarCancelacion();
+    device.fileTransfer.uploads[0].reject(500);
+    await vi.waitFor(() => expect(card.sendingCancelar()).toBe(false));
+    expect(device.toast.shown.at(-1)?.options.text).toBe("Ocurrió un problema al enviar audio de cancelación, vuelva a intentarlo");
+    expect(parent.viajeCancelado).not.toHaveBeenCalled();
+    expect(card.showPasoVoz()).toBe(true);
+  });
+
   it("closes the form and opens it again with no reason chosen", () => {
     const { card } = openForm();
     pick(3);

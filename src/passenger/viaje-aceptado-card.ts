@@ -14,6 +14,7 @@ import { pasajero } from "./pasajero";
 import type { PasajeroParent } from "./pasajero-parent";
 import { lineasPago, linkMuniPos } from "./tipos-pago";
 import { recordarViajeCancelado } from "./viajes-cancelados";
+import { VozCancelacion, vozDisponible } from "./voz-cancelacion";
 import { isOn, type TripCancelBody, type Viaje } from "./viaje";
 
 const LAYOUT: ScreenLayoutOptions = { navbar: true, title: "", headerIcon: ["Menu", "Notifications"], back: false };
@@ -60,8 +61,11 @@ export class ViajeAceptadoModel {
   readonly mensajeElegido = ko.observable<CancelReason | null>(null);
   readonly comentarioCancelacion = ko.observable("");
   readonly sendingCancelar = ko.observable(false);
-  /** A voice note is ready; only a phone with a recorder sets it. */
-  readonly mediaAvailable = ko.observable(false);
+  /** The cancellation note: recorded on a phone with a recorder; a browser types the reason. */
+  readonly voz: VozCancelacion;
+  readonly usaVoz = vozDisponible();
+  /** A voice note is ready (or, after repeated recorder errors, the cancel may go without one). */
+  readonly mediaAvailable: ko.Observable<boolean>;
   readonly focusCancelar = ko.observable(false);
   readonly focusAbordar = ko.observable(false);
   readonly focusFinalizar = ko.observable(false);
@@ -79,8 +83,9 @@ export class ViajeAceptadoModel {
   readonly requiereMas = ko.pureComputed(() => isOn(this.mensajeElegido()?.razon_requerida));
   readonly showPasoMotivo = ko.pureComputed(() => !this.requiereMas() && !this.sendingCancelar());
   /** Without a recorder (a browser) the reason is typed. */
-  readonly showPasoTexto = ko.pureComputed(() => this.requiereMas() && !this.sendingCancelar());
-  readonly puedeConfirmar = ko.pureComputed(() => this.mediaAvailable() || this.comentarioCancelacion() !== "");
+  readonly showPasoTexto = ko.pureComputed(() => this.requiereMas() && !this.sendingCancelar() && !this.usaVoz);
+  readonly showPasoVoz = ko.pureComputed(() => this.requiereMas() && !this.sendingCancelar() && this.usaVoz);
+  readonly puedeConfirmar = ko.pureComputed(() => (this.usaVoz ? this.mediaAvailable() : this.comentarioCancelacion() !== ""));
   readonly titulo = ko.pureComputed(() => (this.llegando() ? "Llegó la conductora" : "Conductora en camino"));
   readonly textoAbordar = ko.pureComputed(() => (isOn(this.viaje()?.acepta_delivery) ? "Pagar" : "Subir"));
   readonly tipoVehiculo = ko.pureComputed(() => (isOn(this.viaje()?.es_remis) ? "Remis" : "Taxi"));
@@ -103,6 +108,9 @@ export class ViajeAceptadoModel {
   readonly estrellas = ko.pureComputed(() => "★".repeat(this.estrellasLlenas()) + "☆".repeat(5 - this.estrellasLlenas()));
   readonly estrellasLabel = ko.pureComputed(() => `${this.estrellasLlenas()} de 5 estrellas`);
   readonly unreadCount = ko.pureComputed(() => this.parent.currentState?.unreadCount() ?? 0);
+  /** The trip's voice notes are recorded and played only on a phone. */
+  readonly esTelefono: boolean;
+  readonly hayAudio = ko.pureComputed(() => Boolean(this.parent.currentState?.lastAudio?.()));
 
   private readonly subscriptions: ko.Subscription[] = [];
 
@@ -110,6 +118,9 @@ export class ViajeAceptadoModel {
     this.user = app.state?.user() ?? null;
     this.esDespachador = isOn(this.user?.es_despachador);
     this.viaje = ko.observable(parent.viaje || null);
+    this.voz = new VozCancelacion(() => this.viaje()?.id);
+    this.esTelefono = parent.isWebVersion ? !parent.isWebVersion() : false;
+    this.mediaAvailable = this.voz.mediaAvailable;
     this.subscriptions.push(
       this.opcion_cancelar.subscribe((id) => {
         this.mensajeElegido(this.opcionesCancelacion().find((r) => String(r.id) === id) ?? null);
@@ -173,6 +184,18 @@ export class ViajeAceptadoModel {
     this.parent.viajeFinalizado();
   }
 
+  grabarMensaje(): void {
+    this.parent.startRecord?.();
+  }
+
+  soltarMensaje(): void {
+    this.parent.stopRecord?.();
+  }
+
+  reproducirMensaje(): void {
+    this.parent.playLastAudio?.();
+  }
+
   seguime(): void {
     this.parent.openShareTripDialog?.();
   }
@@ -202,10 +225,42 @@ export class ViajeAceptadoModel {
     this.send({ ...this.pickup(), comentario: text(motivo.mensaje), ...(Number.isInteger(id) ? { rechazo_id: id } : {}) });
   }
 
-  /** The typed reason, in a browser; it names no reason id. */
+  /** The typed reason in a browser (it names no reason id); on a phone the voice note. */
   confirmarCancelacion(): void {
     if (!this.puedeConfirmar() || this.sendingCancelar()) return;
-    this.send({ ...this.pickup(), comentario: this.comentarioCancelacion() });
+    if (!this.usaVoz) {
+      this.send({ ...this.pickup(), comentario: this.comentarioCancelacion() });
+      return;
+    }
+    const id = Number(this.mensajeElegido()?.id);
+    const rechazo = Number.isInteger(id) ? { rechazo_id: id } : {};
+    if (this.voz.sinAudio) {
+      this.send({ ...this.pickup(), comentario: "Error al grabar audio, habilitamos enviar", ...rechazo });
+      return;
+    }
+    this.sendVoz(rechazo);
+  }
+
+  private sendVoz(rechazo: { rechazo_id?: number }): void {
+    const viajeId = this.viaje()?.id;
+    const { lat, lng } = this.pickup();
+    const fields: Record<string, string> = { lat: String(lat), lng: String(lng), comentario: "Audio de cancelacion" };
+    if (rechazo.rechazo_id !== undefined) fields.rechazo_id = String(rechazo.rechazo_id);
+    const current = epochGuard();
+    this.sendingCancelar(true);
+    this.voz.upload(fields).then(
+      () => {
+        if (!current()) return;
+        this.sendingCancelar(false);
+        recordarViajeCancelado(viajeId);
+        if (this.parent.child === this) this.parent.viajeCancelado();
+      },
+      () => {
+        if (!current()) return;
+        this.sendingCancelar(false);
+        alertMessage("Ocurrió un problema al enviar audio de cancelación, vuelva a intentarlo", null, { duration: 3000, position: "center" }, "error");
+      },
+    );
   }
 
   private send(form: TripCancelBody): void {
@@ -227,6 +282,7 @@ export class ViajeAceptadoModel {
   }
 
   onDestroy(): void {
+    this.voz.destroy();
     for (const s of this.subscriptions) s.dispose();
     this.subscriptions.length = 0;
   }

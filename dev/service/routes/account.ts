@@ -1,6 +1,7 @@
 import { baseUserRecord, newToken, nextId, userByEmail, type Db, type DbUser } from "../db";
 import { fail, withUser } from "../auth";
 import type { Route, ServiceAnswer } from "../types";
+import { followedTrips } from "./passenger";
 
 function sessionAnswer(db: Db, user: DbUser, token: string): Record<string, unknown> {
   return { token, user: structuredClone(user.record), zonas: structuredClone(db.zones), redes: { ...db.redes } };
@@ -137,6 +138,13 @@ export const routes: Route[] = [
   { method: "POST", path: "/api/notificado-reclamos", handle: setField("notificado_reclamos", 1) },
   logoff,
   updateDeviceId,
+  // The inbox keeps no notifications here; it lists the trips others share with the user.
+  { method: "GET", path: "/api/notificaciones/count", handle: withUser(() => ({ body: { count: 0 } })) },
+  {
+    method: "GET",
+    path: "/api/notificaciones/index",
+    handle: withUser((_req, db, user) => ({ body: { notifications: [], compartidos: followedTrips(db, user) } })),
+  },
   logRoute("/log"),
   logRoute("/logMapUse"),
   logRoute("/applog"),

@@ -5,6 +5,7 @@ import { startService } from "../server";
 import type { ServiceAnswer } from "../types";
 import { routes as driverRoutes, TRIP_ESTADO } from "./driver";
 import { controls, followedTrips, routes, SIN_CHOFER } from "./passenger";
+import { routes as accountRoutes } from "./account";
 
 let db: Db;
 let token: string;
@@ -217,6 +218,9 @@ describe("follow-me sharing", () => {
       expect.objectContaining({ id: Number(tripId), lat: "-32.95", lng: "-60.65", viaje: expect.objectContaining({ pasajero: expect.objectContaining({ nombre: "Paula" }) }) }),
     ]);
     expect(call("GET", `/api/pasajero/ver-viajes/${tripId}`, {}, tokenOf("comercio@demo.ar")).body).toMatchObject({ id: Number(tripId) });
+    const inbox = accountRoutes.find((r) => r.path === "/api/notificaciones/index")!;
+    const request = { method: "GET" as const, path: "/api/notificaciones/index", query: { page: "1", page_size: "30" }, form: {}, rawBody: "", token: tokenOf("comercio@demo.ar") };
+    expect(inbox.handle(request, db, null).body).toEqual({ notifications: [], compartidos: followedTrips(db, comercio) });
 
     expect(call("POST", "/api/pasajero/cancelar-compartir", { email: "comercio@demo.ar", viaje_id: tripId }).body).toEqual({});
     expect(estado().viaje).toMatchObject({ compartido_con: [] });

@@ -1,0 +1,83 @@
+import { app } from "../frame/core/app";
+import { alertMessage, playSound } from "../frame/core/helpers";
+import { threads } from "../frame/core/threads";
+import { StateMessageManager } from "../messaging/managers";
+import type { StateMessage } from "../messaging/state-message";
+import { bocina } from "./avisos-viaje";
+import { getExtras } from "./extras-poll";
+import type { Viaje } from "./viaje";
+
+const GOTO_MESSAGE_MS = 1500;
+const NOTICE = { duration: 2000, position: "center" } as const;
+export const FINALIZADO = "El viajes que seguías finalizó.";
+
+/** The push record as the frame hands it to the screen. */
+export interface PasajeroPush {
+  foreground?: boolean;
+  url?: string;
+  content?: string;
+  sound?: string;
+  viaje_id?: string | number;
+}
+
+/** What a push moves on the passenger screen. */
+export interface PushTarget {
+  viaje: Viaje | false | null | undefined;
+  currentState: StateMessage | null;
+  readonly dejada: boolean;
+  monitorearEstado(on: boolean): void;
+  cancelarViaje(conSonido: boolean): void;
+  gotoMessage(): void;
+}
+
+/** The trip-message manager messaging installed, if any. */
+export function messageManager(): StateMessageManager | null {
+  const m = app.stateMessageManager;
+  return m instanceof StateMessageManager ? m : null;
+}
+
+/** One push on the passenger screen, by its kind. */
+export function atenderPush(screen: PushTarget, push: PasajeroPush): void {
+  if (!push || typeof push !== "object") return;
+  const kind = typeof push.url === "string" ? push.url : "";
+  switch (kind) {
+    case "aceptar":
+      screen.monitorearEstado(true);
+      break;
+    case "cancelar":
+      if (screen.currentState && !screen.currentState.canceladoAlerted) {
+        screen.currentState.canceladoAlerted = true;
+        screen.currentState.cancelado(true);
+        screen.cancelarViaje(push.foreground === true);
+      }
+      break;
+    case "llegando":
+      bocina(push.viaje_id);
+      screen.monitorearEstado(true);
+      break;
+    case "pasajero-abordo":
+      if (screen.viaje) screen.viaje.choferPasajeroAbordo = true;
+      screen.monitorearEstado(true);
+      break;
+    case "finalizado":
+      alertMessage(FINALIZADO, null, NOTICE);
+      break;
+    case "nuevo-audio":
+    case "nuevo-mensaje":
+      if (push.foreground) app.pushMedia = playSound(push.sound);
+      if (push.viaje_id !== undefined) messageManager()?.update(push.viaje_id);
+      // The current trip's messages, whichever trip the push named; nothing once the screen was left.
+      threads.once(
+        () => {
+          if (!screen.dejada) screen.gotoMessage();
+        },
+        GOTO_MESSAGE_MS,
+        "viewModel",
+      );
+      alertMessage(push.content, null, NOTICE);
+      break;
+    default:
+      alertMessage(push.content, null, NOTICE);
+  }
+  if (kind.includes("vc-")) getExtras(true);
+}
