@@ -10,7 +10,6 @@ import { ObjetosPerdidos, RELOAD_MS } from "./objetos-perdidos-screen";
 import { CambiarPerfilViewModel } from "./perfil-screen";
 import { ReclamoViewModel } from "./reclamo-screen";
 import { Reclamos } from "./reclamos-app-screen";
-import { monitorearNotificaciones, resetInboxBadge } from "./inbox-badge";
 
 let device: MemoryPlatform;
 let user: UserRecord | null;
@@ -33,7 +32,6 @@ beforeEach(() => {
   device = useMemoryPlatform();
   resetNetwork();
   resetThreads();
-  resetInboxBadge();
   user = structuredClone(DRIVER);
   app.state = {
     token: () => "tk1",
@@ -46,7 +44,6 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  resetInboxBadge();
   resetThreads();
   app.state = savedState;
   app.backModel = savedBack;
@@ -120,16 +117,6 @@ describe("the inbox screen", () => {
     expect([item.expand(), item.unread()]).toEqual([false, false]);
   });
 
-  it("the driver's badge poll runs once however often it starts, every 60 s", () => {
-    monitorearNotificaciones(true);
-    monitorearNotificaciones(true);
-    exchanges("/api/notificaciones/index")[1].respond(200, { notifications: [{ readed_at: null }, { readed_at: "" }] });
-    expect(headerController.unreadCount()).toBe("2");
-    vi.advanceTimersByTime(60_000);
-    expect(exchanges("/api/notificaciones/index")).toHaveLength(3);
-    exchanges("/api/notificaciones/index")[2].respond(200, { notifications: [] });
-    expect(headerController.unreadCount()).toBe("");
-  });
 });
 
 describe("the lost-object screen", () => {

@@ -12,6 +12,8 @@ import type { ScreenLayoutOptions } from "../frame/core/screen";
 import { threads } from "../frame/core/threads";
 import type { ZonaRecord } from "../frame/core/types";
 import { geo } from "../maps/geo";
+import { unreadCount } from "../account/inbox";
+import { INBOX_PAGE, notificaciones } from "../account/notificaciones";
 import { openInMap } from "../maps/guidance";
 import type { ChoferParent } from "./chofer-parent";
 import { ChoferMonitor } from "./chofer-monitor";
@@ -111,7 +113,8 @@ export class ChoferViewModel extends ChoferMonitor implements ChoferParent {
     threads.stopThreads(INBOX_TAG);
     threads.run(
       () => {
-        if (app.state?.user()) headerController.searchNotifications();
+        // The unread notices of the newest page, as the inbox lists them.
+        if (app.state?.user()) notificaciones.list({ ...INBOX_PAGE }, (answer: unknown) => headerController.drawUnreadMark(unreadCount(answer)), () => undefined);
       },
       INBOX_TIMER,
       runFirst,

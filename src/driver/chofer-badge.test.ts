@@ -1,0 +1,49 @@
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { setPlatform } from "../platform";
+import { useMemoryPlatform, type MemoryPlatform, MemoryTimers } from "../platform/testing";
+import { app } from "../frame/core/app";
+import { headerController } from "../frame/core/header";
+import { resetNetwork } from "../frame/core/network";
+import { SESSION_VARIABLES, State, resetStores } from "../frame/core/state";
+import { resetThreads, threads } from "../frame/core/threads";
+import { ChoferViewModel } from "./chofer-screen";
+
+let device: MemoryPlatform;
+let timers: MemoryTimers;
+const index = () => device.http.exchanges.filter((e) => e.path === "/api/notificaciones/index");
+
+beforeEach(() => {
+  device = useMemoryPlatform();
+  timers = new MemoryTimers();
+  setPlatform({ timers });
+  resetStores();
+  resetNetwork();
+  resetThreads();
+  app.state = State(SESSION_VARIABLES, () => undefined);
+  timers.advance(200);
+  app.state.user({ id: 3, chofer: { zona_id: 1 } });
+  headerController.reset();
+});
+
+afterEach(() => {
+  threads.stopThreads("monitorearNotificaciones");
+  app.state = null;
+});
+
+describe("the driver's bell badge", () => {
+  it("counts the unread notices of the newest page, one poll however often it starts, and outlives the screen", () => {
+    const vm = new ChoferViewModel();
+    vm.monitorearNotificaciones(true);
+    vm.monitorearNotificaciones(true);
+    expect(Object.fromEntries(index()[1].query)).toMatchObject({ page: "1", page_size: "30" });
+    index()[1].respond(200, { notifications: [{ readed_at: null }, { readed_at: "" }, { readed_at: "2027-01-01 10:00:00" }] });
+    expect(headerController.unreadCount()).toBe("2");
+    threads.stopThreads("viewModel");
+    timers.advance(60_000);
+    expect(index()).toHaveLength(3);
+    index()[2].respond(200, { notifications: [] });
+    expect(headerController.unreadCount()).toBe("");
+    index()[0].respond(500, "error");
+    expect(headerController.unreadCount()).toBe("");
+  });
+});
