@@ -63,7 +63,7 @@ test.describe("profile", () => {
     await expect(page.getByLabel("Ciudad (la más frecuente)")).toHaveValue("2");
   });
 
-  test("a driver changes phone and preferences and finds them kept after a reload; the radius stays as stored", async ({ browser, request }) => {
+  test("a driver changes phone and payment preferences, checked before sending, and finds them kept after a reload", async ({ browser, request }) => {
     const page = await signedIn(browser, "chofer@demo.ar", "Chofer");
     await open(page, "Mi-Perfil", "Perfil");
     await page.getByLabel("Teléfono", { exact: true }).fill("3415559999");
