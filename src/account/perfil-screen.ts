@@ -34,7 +34,16 @@ interface AcompanianteEntry {
 
 const text = (value: unknown): string => (typeof value === "string" ? value : typeof value === "number" ? String(value) : "");
 const on = (value: unknown): boolean => Number(value) === 1;
-const positive = (value: unknown): boolean => Number(value) > 0;
+const positive = (value: unknown): boolean => value === true || Number(value) > 0;
+
+/** The service's site, where drivers' photos are served. */
+function siteOrigin(): string {
+  try {
+    return new URL(settings.serviceBaseUrl).origin;
+  } catch {
+    return "";
+  }
+}
 
 /** The signed-in user's own data and, for a driver, the trip preferences. */
 export class CambiarPerfilViewModel {
@@ -106,9 +115,8 @@ export class CambiarPerfilViewModel {
     this.domicilio(text(user.domicilio));
     this.zona_id(user.zona_id ?? undefined);
     this.nombreCompleto = `${text(user.nombre)} ${text(user.apellido)}`;
-    this.preferencias = !!user.preferences_enabled && positive(user.preferences_enabled === true ? 1 : user.preferences_enabled);
-    this.panicVisible = !!user.panic_feature_enabled && positive(user.panic_feature_enabled === true ? 1 : user.panic_feature_enabled);
-    if (positive(user.tester)) this.panicVisible = true;
+    this.preferencias = positive(user.preferences_enabled);
+    this.panicVisible = positive(user.panic_feature_enabled) || positive(user.tester);
     if (driver) {
       this.descuentoViajeAfuera(descuentoText(ruvela.globals, driver.zona_id));
       this.radio_recepcion(driver.radio_recepcion ?? 0);
@@ -124,7 +132,7 @@ export class CambiarPerfilViewModel {
         this.labelDniAcompaniante = "DNI de la acompañante:";
       }
       const foto = text(driver.foto);
-      this.foto = foto ? `${new URL(settings.serviceBaseUrl).origin}/img/profile/${encodeURIComponent(foto)}` : pictures.appLogo;
+      this.foto = foto ? `${siteOrigin()}/img/profile/${encodeURIComponent(foto)}` : pictures.appLogo;
       this.calificaciones = { trato: text(driver.calificacion_trato), higiene: text(driver.calificacion_higiene), manejo: text(driver.calificacion_manejo) };
     } else {
       this.acepta_acompaniante(on(user.acepta_acompaniante));
