@@ -58,7 +58,7 @@ export default defineConfig({
             // The map library stays out of the start chunk.
             { name: "leaflet", test: /node_modules[\\/]leaflet/, priority: 2 },
             // What the start page loads comes as one file: compressed together it is smaller, and one request.
-            { name: "start", tags: ["$initial"], priority: 1 },
+            { name: "start", tags: ["$initial"], test: (id: string) => !/[\\/](src[\\/]maps|node_modules[\\/]leaflet)[\\/]/.test(id), priority: 1 },
           ],
         },
       },
