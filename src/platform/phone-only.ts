@@ -217,5 +217,7 @@ export function speechOnDemand(native: boolean, load: () => Promise<Speech>): Sp
     native,
     speak: (utterance, onDone, onError) => void speech().then((s) => s.speak(utterance, onDone, onError), onError),
     speakInWebView: (text, rate, onDone) => void speech().then((s) => s.speakInWebView(text, rate, onDone), () => onDone()),
+    checkLanguage: async () => (await speech()).checkLanguage(),
+    openInstall: () => void speech().then((s) => s.openInstall(), () => undefined),
   };
 }
