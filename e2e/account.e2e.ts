@@ -3,8 +3,11 @@ import { SERVICE_URL, control, delivered, expectAccessible, expectScreen, notice
 
 test.beforeEach(({ request }) => control(request, "reset"));
 
+// Both main screens follow the device's position: a browser that refuses it gets the settings dialog.
+const ROSARIO = { latitude: -32.9468, longitude: -60.6393 };
+
 async function signedIn(browser: Browser, email: string, screen: string): Promise<Page> {
-  const page = await (await browser.newContext()).newPage();
+  const page = await (await browser.newContext({ geolocation: ROSARIO, permissions: ["geolocation"] })).newPage();
   await openApp(page);
   await signInWithForm(page, email);
   await expectScreen(page, screen, screen);
