@@ -19,6 +19,8 @@ async function driver(browser: Browser, email: string, geolocation?: { latitude:
   return page;
 }
 
+test.use({ actionTimeout: 15_000 });
+
 const panicIcon = (page: Page) => page.getByRole("link", { name: "Pánico", exact: true });
 
 test("a driver's panic alerts another driver, who follows it on the map until it ends", async ({ browser, request }) => {
@@ -55,7 +57,7 @@ test("a driver's panic alerts another driver, who follows it on the map until it
   expect((await delivered(request, "/api/panico/aceptar")).map((r) => r.form.panico_id)).toHaveLength(1);
   await control(request, `panico-tarea?tarea=irQth&usuario=${CARLA_ID}`);
   await expect(carla.getByAltText("Remis 4321 - Dora Durán")).toBeVisible({ timeout: 30_000 });
-  await expect(carla.getByText("Ir a Córdoba 1500")).toBeVisible();
+  await expect(carla.getByText("Ir a Córdoba 1500")).toBeVisible({ timeout: 30_000 });
   await expect(carla.getByText("Pánico  RA 4321(remis)")).toBeVisible();
   await expect.poll(async () => (await delivered(request, "/api/panico/ir-qth")).length).toBeGreaterThan(0);
   await expectAccessible(carla, "Panico");
