@@ -141,9 +141,10 @@ describe("launchPanic", () => {
     expect(crear.mock.calls[0][0]).toMatchObject({ ubicacion: "" });
   });
 
-  it("is what the header's icon and form launch", async () => {
+  it("is what the header's icon and form launch, once it has loaded", async () => {
     const { wireAreas } = await import("../frame/wiring");
     wireAreas();
-    expect(headerController.launchPanic).toBe(launchPanic);
+    headerController.launchPanic();
+    await vi.waitFor(() => expect(crear).toHaveBeenCalledTimes(1));
   });
 });

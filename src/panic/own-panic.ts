@@ -1,14 +1,13 @@
 import { app } from "../frame/core/app";
 import { headerController } from "../frame/core/header";
 import { alertMessage } from "../frame/core/helpers";
+import { PANIC_END_FAILED, PANIC_RAISE_FAILED } from "../frame/core/panic-form";
 import { searchAddress } from "../maps/geocoding";
 import { chofer } from "../driver/chofer";
 import { askFixOnce } from "./one-fix";
 
 const RAISED = "Activando pánico ...";
 const ENDED = "Desactivando pánico ...";
-const RAISE_FAILED = "No se pudo activar el modo pánico, por favor vuelva a intentarlo.";
-const END_FAILED = "No se pudo desactivar el modo pánico, por favor vuelva a intentarlo.";
 
 interface Address {
   calle?: unknown;
@@ -70,7 +69,7 @@ export function panicRequestHandler(address: Address | null): void {
   const failed = () => {
     panic.waitingPanic(false);
     panic.panicBotonColorHandler();
-    alertMessage(ending ? END_FAILED : RAISE_FAILED, undefined, { duration: 2500, position: "center" });
+    alertMessage(ending ? PANIC_END_FAILED : PANIC_RAISE_FAILED, undefined, { duration: 2500, position: "center" });
   };
   const succeeded = () => {
     panic.waitingPanic(false);
