@@ -69,3 +69,23 @@ test("a driver's panic alerts another driver, who follows it on the map until it
   await expect.poll(() => route(carla), { timeout: 30_000 }).toBe("Chofer");
   await expect(carla.getByText("La alerta de pánico se ha apagado.")).toBeVisible();
 });
+
+test("a driver who declines the alert is back on her main screen, and the panic does not alert her again", async ({ browser, request }) => {
+  test.setTimeout(120_000);
+  const dora = await driver(browser, "chofer2@demo.ar", DORA_AT);
+  const carla = await driver(browser, "chofer@demo.ar");
+  await panicIcon(dora).click();
+  await dora.getByLabel("Ingrese su RA").fill("4321");
+  await dora.getByRole("button", { name: "Activar" }).click();
+
+  await expect.poll(() => route(carla), { timeout: 30_000 }).toBe("AlertaPanico");
+  await carla.getByRole("alertdialog").getByRole("button", { name: "No" }).click();
+  await expectScreen(carla, "Chofer");
+  await expect.poll(async () => (await delivered(request, "/api/panico/rechazar")).length).toBe(1);
+  // Two more of her status polls: the declined panic is no longer pending for her.
+  const token = await carla.evaluate(() => window.ruvelaTest.app.state!.token());
+  const herPolls = async () => (await delivered(request, "/api/conductor/estado")).filter((r) => r.token === token).length;
+  const before = await herPolls();
+  await expect.poll(herPolls, { timeout: 30_000 }).toBeGreaterThanOrEqual(before + 2);
+  expect(await route(carla)).toBe("Chofer");
+});
