@@ -5,7 +5,7 @@ import { app } from "../frame/core/app";
 import { addHours, alertMessage, dateToString, parseDate, sameId } from "../frame/core/helpers";
 import type { ScreenLayoutOptions } from "../frame/core/screen";
 import type { UserRecord, ZonaRecord } from "../frame/core/types";
-import type { PickedAddress } from "../maps/address-components";
+import { registerAddressComponents, type PickedAddress } from "../maps/address-components";
 import { getDistanceFromLatLonInMts } from "../maps/distances";
 import { osm } from "../maps/osm";
 import { getMinimunDistance } from "../maps/routing";
@@ -99,6 +99,7 @@ export class VCCrearViewModel {
   private left = false;
 
   constructor() {
+    registerAddressComponents();
     this.subscriptions.push(
       this.origen_id.subscribe((o) => {
         if (o && o.id > 0) this.calcRoute();

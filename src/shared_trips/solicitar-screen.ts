@@ -5,7 +5,7 @@ import { app } from "../frame/core/app";
 import { alertMessage } from "../frame/core/helpers";
 import type { ScreenLayoutOptions } from "../frame/core/screen";
 import type { UserRecord } from "../frame/core/types";
-import type { PickedAddress } from "../maps/address-components";
+import { registerAddressComponents, type PickedAddress } from "../maps/address-components";
 import { zonas } from "../maps/zonas";
 import { compartidos } from "./compartidos";
 import { cuenta } from "./crear-screen";
@@ -57,6 +57,7 @@ export class VCSolicitarViewModel {
   private left = false;
 
   constructor() {
+    registerAddressComponents();
     const record = viajeDeParams(app.params);
     this.viaje = record ? asViaje(record) : null;
   }
