@@ -149,7 +149,7 @@ test("a scheduled trip: published, found by zone and date, a seat requested and 
   const other = await signedIn(browser, "chofer2@demo.ar", "Chofer");
   await go(other, "CompartidosMisViajes");
   await expectScreen(other, "CompartidosMisViajes");
-  const transfer = other.getByRole("list", { name: "Transferencia de viajes" }).getByRole("listitem");
+  const transfer = other.getByRole("list", { name: "Transferencia de viajes" }).getByRole("listitem").filter({ hasText: "Desde: Terminal de Ómnibus Rosario" });
   await expect(transfer).toContainText("Cant. Pasajerxs: 2");
   await transfer.getByRole("button", { name: "Aceptar" }).click();
   await expect(other.getByText("No tienes transferencias pendientes.")).toBeVisible();
