@@ -1,10 +1,34 @@
+import ko from "knockout";
 import template from "../../views/driver/chofer.html?raw";
+import "../../views/driver/driver.css";
+import { platform } from "../platform";
 import { app } from "../frame/core/app";
+import { extras } from "../frame/core/extras";
+import { headerController } from "../frame/core/header";
+import { alertMessage } from "../frame/core/helpers";
+import { callOsmMaps } from "../frame/core/map-gate";
+import { ModalOptions } from "../frame/core/option-sheet";
 import type { ScreenLayoutOptions } from "../frame/core/screen";
+import { threads } from "../frame/core/threads";
+import type { ZonaRecord } from "../frame/core/types";
+import { geo } from "../maps/geo";
+import { openInMap } from "../maps/guidance";
+import type { ChoferParent } from "./chofer-parent";
+import { ChoferMonitor } from "./chofer-monitor";
+import { spanishLocale } from "./voz";
 
-/** The driver main screen; for now it shows its title only. */
-export class ChoferViewModel {
+const EXTRAS_TIMER = 15_000;
+const INBOX_TIMER = 60_000;
+/** Not the screen's tag: the inbox badge outlives the screen, and one start replaces the last. */
+const INBOX_TAG = "monitorearNotificaciones";
+
+const text = (value: unknown): string => (typeof value === "string" || typeof value === "number" ? String(value) : "");
+
+/** The driver's main screen: the map, the trip step card and the trip-state monitor. */
+export class ChoferViewModel extends ChoferMonitor implements ChoferParent {
   static readonly template = template;
+
+  readonly recording = ko.observable(false);
 
   /** The panic icon only for a driver allowed to raise one while the feature is on. */
   static get layout(): ScreenLayoutOptions {
@@ -12,5 +36,170 @@ export class ChoferViewModel {
     const driver = app.state?.user()?.chofer;
     if (app.panic_feature_enabled && String(driver?.panic_enabled ?? "") === "1") icons.push("Alert");
     return { navbar: true, title: "", headerIcon: icons };
+  }
+
+  /* ---------- Start-up ---------- */
+
+  init(): void {
+    headerController.choferInit();
+    callOsmMaps(() => {
+      if (!this.destroyed) this.makeOsmMap();
+    });
+    this.estado(app.state?.disponible() !== false);
+    threads.stopThreads("checkMensajes");
+    this.checkEstado("init");
+    this.getFastPosition();
+    geo.checkLocationMode((enabled) => {
+      if (this.destroyed) return;
+      this.location(enabled);
+      if (!enabled) {
+        window.dispatchEvent(new Event("location_off"));
+        return;
+      }
+      this.geoToogle();
+      window.dispatchEvent(new Event("location_on"));
+    });
+    geo.watchLocationMode(true, (enabled) => {
+      if (this.destroyed) return;
+      this.location(enabled);
+      if (!enabled) {
+        window.dispatchEvent(new Event("location_off"));
+        this.setMyOsmPosition(null);
+        return;
+      }
+      window.dispatchEvent(new Event("location_on"));
+      this.geoToogle();
+      this.checkEstado("location_on");
+    });
+    threads.once(() => this.monitorearNotificaciones(true), 3000, "viewModel");
+    extras.loadMensajesExtras();
+    this.getExtras(true);
+    threads.once(() => threads.run(() => this.getExtras(false), EXTRAS_TIMER, false, ["viewModel", "checkExtras"]), 1500, "viewModel");
+    this.zonePricing();
+  }
+
+  private zonePricing(): void {
+    const zonaId = this.user?.chofer?.zona_id;
+    const zones = (app.state?.zones() ?? []) as ZonaRecord[];
+    const zona = zones.find((z) => z && text(z.id) !== "" && text(z.id) === text(zonaId));
+    if (!zona) return;
+    const tarifas = Array.isArray(zona.json_tarifas) && zona.json_tarifas.length > 0;
+    const tester = Boolean(this.user?.tester) && this.user?.tester !== "0";
+    if ((Number(zona.habilitar_costos) > 0 || tester) && tarifas) {
+      app.globalZonaActual = zona;
+      headerController.calcularPrecios(true);
+    } else {
+      app.globalZonaActual = null;
+      headerController.calcularPrecios(false);
+    }
+  }
+
+  onResume(): void {
+    this.currentState?.toogleUnreadedProcess(true);
+    this.checkEstado("onResume");
+    this.centrarOsmMapa(null, true);
+  }
+
+  onDestroy(): void {
+    this.destroyed = true;
+    geo.watchLocationMode(false);
+    this.destroyMap();
+  }
+
+  /** The inbox badge, every 60 s while signed in. */
+  monitorearNotificaciones(runFirst: boolean): void {
+    threads.stopThreads(INBOX_TAG);
+    threads.run(
+      () => {
+        if (app.state?.user()) headerController.searchNotifications();
+      },
+      INBOX_TIMER,
+      runFirst,
+      [INBOX_TAG],
+    );
+  }
+
+  /** The header's lost-object and complaint badges from the extras answer. */
+  getExtras(_notificar: boolean): void {
+    const zonaId = this.user?.chofer?.zona_id;
+    extras.getAll(zonaId !== undefined ? { zona_id: zonaId } : {}, (answer: unknown) => {
+      if (!this.current() || !answer || typeof answer !== "object") return;
+      const record = answer as { objetosPerdidos?: unknown; reportes?: unknown };
+      this.handleObjetosPerdidos(record.objetosPerdidos);
+      this.handleReclamosApp(record.reportes);
+    });
+  }
+
+  private handleObjetosPerdidos(count: unknown): void {
+    const n = Number(count);
+    headerController.objetoPerdidoNotification(Number.isFinite(n) ? n : 0);
+  }
+
+  private handleReclamosApp(count: unknown): void {
+    const n = Number(count);
+    headerController.reclamosAppCount(Number.isFinite(n) ? n : 0);
+  }
+
+  /* ---------- What the cards use ---------- */
+
+  gotoMessage(_data?: unknown, event?: Event): void {
+    if (!this.viaje) return;
+    event?.stopPropagation();
+    this.stopEstado();
+    app.changeModel(`Messages/${this.viaje.id}`);
+  }
+
+  startRecord(_data?: unknown, event?: Event): void {
+    event?.preventDefault();
+    const state = this.currentState;
+    if (!state) return;
+    if (this.recording()) {
+      this.stopRecord();
+      return;
+    }
+    this.recording(true);
+    state.startRecord(
+      () => undefined,
+      () => {
+        this.recording(false);
+        alertMessage("El audio se está enviando, se alcanzó la duración máxima.", null, { duration: 3000, position: "center" });
+      },
+    );
+  }
+
+  stopRecord(_data?: unknown, event?: Event): void {
+    event?.preventDefault();
+    const state = this.currentState;
+    if (!state) return;
+    this.recording(false);
+    state.stopRecord();
+  }
+
+  playLastAudio(): void {
+    this.currentState?.playLastAudio();
+  }
+
+  showRecorrido(waypoints: readonly Record<string, unknown>[]): void {
+    const list: readonly Record<string, unknown>[] = Array.isArray(waypoints) ? waypoints : [];
+    const entries = list.map((w) => ({
+      value: text(w.destino),
+      text: text(w.destino),
+      cssClass: w.completed === "true" ? "waypoint-correct" : "waypoint-incorrect",
+      gpsObject: w,
+    }));
+    const sheet = new ModalOptions("Recorrido", entries, (item) => this.onGpsGuideClick(item));
+    sheet.show();
+  }
+
+  onGpsGuideClick(item: { gpsObject?: unknown } | null | undefined): void {
+    const waypoint = item?.gpsObject;
+    if (waypoint && typeof waypoint === "object") openInMap(waypoint as Record<string, unknown>, false, true);
+  }
+
+  checkSpanishSpeaking(callback: (locale: string | null) => void): void {
+    platform.speech.checkLanguage().then(
+      (voices) => callback(spanishLocale(voices)),
+      () => callback(null),
+    );
   }
 }

@@ -1,5 +1,5 @@
 import type { CardLoader, ScreenLoader } from "./core/screen";
-import { driverRoutes } from "../driver/routes";
+import { driverCards, driverRoutes } from "../driver/routes";
 import { passengerCards, passengerRoutes } from "../passenger/routes";
 import { accountRoutes } from "../account/routes";
 import { messagingRoutes } from "../messaging/routes";
@@ -28,4 +28,5 @@ export const routeTable: Record<string, ScreenLoader> = {
 /** Card page → step card of a main screen, loaded into its floating card area by `addChild`. */
 export const cardTable: Record<string, CardLoader> = {
   ...passengerCards,
+  ...driverCards,
 };

@@ -3,6 +3,7 @@ import { beforeEach, describe, expect, it } from "vitest";
 import { createDb, newToken, nextId, type Db, type DbTrip } from "../db";
 import type { ServiceAnswer } from "../types";
 import { cancelledByPassenger, PANIC_HELPERS, routes, TRIP_ESTADO } from "./driver";
+import { routes as passengerRoutes } from "./passenger";
 
 let db: Db;
 let token: string;
@@ -63,6 +64,34 @@ describe("driver status answer", () => {
   ])("refuses %s", (_name, who, status, body) => {
     const as = who ? tokenOf(`${who}@demo.ar`) : null;
     expect(call("GET", "/api/conductor/estado", {}, as as string)).toEqual({ status, body });
+  });
+});
+
+describe("the passenger's request and the driver's steps on one trip", () => {
+  function asPassenger(method: "GET" | "POST", path: string, fields: Record<string, unknown> = {}): ServiceAnswer {
+    const route = passengerRoutes.find((r) => r.method === method && r.path === path)!;
+    const as = tokenOf("pasajero@demo.ar");
+    return route.handle({ method, path, query: {}, form: method === "POST" ? fields : {}, rawBody: "", token: as }, db, null);
+  }
+
+  it("offers the request with its creation time and the distance from the driver, and the passenger's poll follows the driver", () => {
+    call("POST", "/api/conductor/estado", { estado: "true" });
+    call("POST", "/api/conductor/coordenadas", { changos: [{ latitude: "-32.9468", longitude: "-60.6393" }] });
+    const pedido = asPassenger("POST", "/api/pasajero/nuevo", { lat: "-32.9568", lng: "-60.6393", calle: "Córdoba", altura: "1500" });
+    const viaje = pedido.body as { id: number; created_at: string };
+    const answer = estado();
+    expect(answer.ofrecidos).toEqual([expect.objectContaining({ id: viaje.id, created_at: viaje.created_at, distancia: 1.1 })]);
+    expect(answer.now).toEqual(expect.any(String));
+
+    const passengerTrip = () => (asPassenger("GET", "/api/pasajero/estado").body as { viaje: Record<string, unknown> | null }).viaje;
+    call("POST", "/api/conductor/aceptar", { viaje_id: viaje.id, comentario: "VIAJE ACEPTADO", lat: 0, lng: 0 });
+    expect(passengerTrip()).toMatchObject({ id: viaje.id, chofer: expect.objectContaining({ usuario: expect.objectContaining({ nombre: "Carla" }) }) });
+    call("POST", "/api/conductor/llegando", { lat: 0, lng: 0, comentario: "Llegando" });
+    expect(passengerTrip()).toMatchObject({ llegando: true });
+    call("POST", "/api/conductor/abordar", { lat: 0, lng: 0, comentario: "abordado" });
+    expect(passengerTrip()).toMatchObject({ choferAbordo: true });
+    call("POST", "/api/conductor/finalizar", { lat: 0, lng: 0, km: "0.00 km", calificacion_abordaje: "4", calificacion_comportamiento: "4" });
+    expect(estado().viaje).toBeNull();
   });
 });
 

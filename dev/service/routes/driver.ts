@@ -125,6 +125,18 @@ function offers(db: Db, user: DbUser, data: DriverData): DbTrip[] {
   );
 }
 
+/** The straight distance in km from the driver's last reported position to the pickup; the trip's own figure without a position. */
+function kmTo(fix: Record<string, unknown> | null, trip: DbTrip): unknown {
+  const lat = Number(text(fix?.latitude));
+  const lng = Number(text(fix?.longitude));
+  const toLat = Number(text(trip.lat));
+  const toLng = Number(text(trip.lng));
+  if (!fix || ![lat, lng, toLat, toLng].every(Number.isFinite)) return trip.distancia;
+  const rad = (d: number) => (d * Math.PI) / 180;
+  const a = Math.sin(rad(toLat - lat) / 2) ** 2 + Math.cos(rad(lat)) * Math.cos(rad(toLat)) * Math.sin(rad(toLng - lng) / 2) ** 2;
+  return Math.round(6371 * 2 * Math.atan2(Math.sqrt(a), Math.sqrt(1 - a)) * 10) / 10;
+}
+
 function vehiculoActual(user: DbUser): Record<string, unknown> {
   const v = user.record.vehiculo && typeof user.record.vehiculo === "object" ? (user.record.vehiculo as Record<string, unknown>) : {};
   return { patente: v.patente ?? v.chapa ?? "", chapa: v.chapa ?? "" };
@@ -144,7 +156,7 @@ function statusAnswer(db: Db, user: DbUser, data: DriverData): Record<string, un
     disponible: data.disponible,
     timestamp: data.timestamp,
     viaje: viaje ? withPasajero(db, viaje) : null,
-    ofrecidos: offers(db, user, data).map((t) => withPasajero(db, t)),
+    ofrecidos: offers(db, user, data).map((t) => ({ ...withPasajero(db, t), distancia: kmTo(data.posicion, t) })),
     now: wallClock(),
     panico: mine.map((p) => ({ id: p.id })),
     ultimoCancelado: data.ultimoCancelado,

@@ -303,6 +303,16 @@ describe("tagging and aborting", () => {
     expect(network.activeRequests).toEqual([]);
   });
 
+  it("abortAllActiveConnections lets a background POST in flight and a message send keep their course", () => {
+    const boarding = network.post("/api/conductor/abordar", { lat: 0 }, true);
+    const message = network.post("/api/mensajes/enviar", { mensaje: "hola" }, false, () => undefined, () => undefined, 20);
+    const poll = network.get("/api/conductor/estado", {});
+    network.abortAllActiveConnections();
+    expect(poll.aborted).toBe(true);
+    expect(boarding?.aborted).toBe(false);
+    expect(message?.aborted).toBe(false);
+  });
+
   it("leaves the waiting tags for the next request when a background POST joins the queue, and the geocoders take none", () => {
     network.post("/api/pasajero/abordar", {}, true);
     last("/api/pasajero/abordar").drop();

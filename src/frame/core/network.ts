@@ -31,10 +31,15 @@ function tagList(tags: string | string[] | null | undefined): string[] {
   return (Array.isArray(tags) ? tags : [tags]).filter((t) => typeof t === "string" && t !== "");
 }
 
+/** Message sends keep their course when a card aborts every request in flight. */
+const KEPT_PATHS = ["/api/mensajes/enviar"];
+
 /** The one client of the service. */
 export class Network {
   baseUrl = settings.serviceBaseUrl;
   activeRequests: Array<RequestHandle | PendingRequest> = [];
+  /** Background POSTs and message sends: `abortAllActiveConnections` leaves them to their retry. */
+  private readonly kept = new WeakSet<RequestHandle>();
   taggedList = new TaggedList<RequestHandle>();
   tags = {
     data: null as string[] | null,
@@ -154,7 +159,9 @@ export class Network {
       headers: { Accept: JSON_ACCEPT, "Content-Type": FORM_TYPE },
       timeoutMs: options.timeoutS * 1000,
     };
-    return this.send(request, options.tagged, (response) => this.postAnswered(url, data, options, response), options.onSettled);
+    const handle = this.send(request, options.tagged, (response) => this.postAnswered(url, data, options, response), options.onSettled);
+    if (options.background || KEPT_PATHS.includes(url)) this.kept.add(handle);
+    return handle;
   }
 
   private postAnswered(url: string, data: FormRecord | null | undefined, options: PostOptions, response: HttpResponse): void {
@@ -234,7 +241,7 @@ export class Network {
 
   abortAllActiveConnections(): void {
     for (const entry of this.activeRequests) {
-      if (entry instanceof PendingRequest) continue;
+      if (entry instanceof PendingRequest || this.kept.has(entry)) continue;
       if (!entry.finished && !entry.aborted) entry.abort();
       this.taggedList.deleteValue(entry);
     }

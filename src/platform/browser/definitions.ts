@@ -25,4 +25,11 @@ export interface InAppBrowser {
    * so no address from outside can reach the mail app; false for anything but one address.
    */
   openMail(address: string): boolean;
+  /** Opens a WhatsApp chat with an international number of digits only; false for anything else. */
+  openWhatsapp(digits: string): boolean;
+}
+
+/** The WhatsApp link of a number; digits only, so nothing else rides along. */
+export function whatsappLink(digits: string): string | null {
+  return /^\d{6,15}$/.test(digits) ? `whatsapp://send?phone=${encodeURIComponent(digits)}` : null;
 }

@@ -1,4 +1,4 @@
-import { isMailAddress, isWebUrl, type BrowserTarget, type InAppBrowser } from "./definitions";
+import { isMailAddress, isWebUrl, whatsappLink, type BrowserTarget, type InAppBrowser } from "./definitions";
 
 export class MemoryBrowser implements InAppBrowser {
   readonly opened: Array<{ url: string; target: BrowserTarget }> = [];
@@ -14,6 +14,13 @@ export class MemoryBrowser implements InAppBrowser {
   openMail(address: string): boolean {
     if (!isMailAddress(address)) return false;
     this.opened.push({ url: `mailto:${address}`, target: "system" });
+    return true;
+  }
+
+  openWhatsapp(digits: string): boolean {
+    const link = whatsappLink(digits);
+    if (!link) return false;
+    this.opened.push({ url: link, target: "system" });
     return true;
   }
 }

@@ -1,6 +1,6 @@
 import { Capacitor } from "@capacitor/core";
 import { Browser } from "@capacitor/browser";
-import { isMailAddress, isWebUrl, type BrowserTarget, type InAppBrowser } from "./definitions";
+import { isMailAddress, isWebUrl, whatsappLink, type BrowserTarget, type InAppBrowser } from "./definitions";
 
 export class CapacitorBrowser implements InAppBrowser {
   readonly available = Capacitor.isNativePlatform();
@@ -22,6 +22,13 @@ export class CapacitorBrowser implements InAppBrowser {
   openMail(address: string): boolean {
     if (!isMailAddress(address)) return false;
     this.openOutside(`mailto:${address}`);
+    return true;
+  }
+
+  openWhatsapp(digits: string): boolean {
+    const link = whatsappLink(digits);
+    if (!link) return false;
+    this.openOutside(link);
     return true;
   }
 

@@ -13,4 +13,8 @@ export interface Speech {
   speak(utterance: Utterance, onDone: () => void, onError: (error: unknown) => void): void;
   /** The web view's speech synthesis with its first installed voice; `onDone` when it ends or fails. */
   speakInWebView(text: string, rate: number, onDone: () => void): void;
+  /** The installed voices' names joined by commas; rejects when the service fails. */
+  checkLanguage(): Promise<string>;
+  /** Opens the phone's installer of text-to-speech voices. */
+  openInstall(): void;
 }

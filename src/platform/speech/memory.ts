@@ -21,4 +21,16 @@ export class MemorySpeech implements Speech {
   finish(): void {
     this.waiting.shift()?.();
   }
+
+  /** The voice names `checkLanguage` answers; null makes it fail. */
+  voices: string | null = "";
+  installsOpened = 0;
+
+  checkLanguage(): Promise<string> {
+    return this.voices === null ? Promise.reject(new Error("no speech service")) : Promise.resolve(this.voices);
+  }
+
+  openInstall(): void {
+    this.installsOpened += 1;
+  }
 }

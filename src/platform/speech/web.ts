@@ -23,4 +23,13 @@ export class CapacitorSpeech implements Speech {
     utterance.onerror = () => onDone();
     synth.speak(utterance);
   }
+
+  async checkLanguage(): Promise<string> {
+    const { languages } = await TextToSpeech.getSupportedLanguages();
+    return languages.join(",");
+  }
+
+  openInstall(): void {
+    TextToSpeech.openInstall().catch((error: unknown) => console.warn("speech: no voice installer", error));
+  }
 }

@@ -1,0 +1,252 @@
+import ko from "knockout";
+import { beforeEach, describe, expect, it, vi } from "vitest";
+import { setPlatform } from "../platform";
+import { MemoryTimers, useMemoryPlatform, type MemoryPlatform } from "../platform/testing";
+import { app } from "../frame/core/app";
+import { headerController } from "../frame/core/header";
+import { resetNetwork } from "../frame/core/network";
+import { SESSION_VARIABLES, State, resetStores } from "../frame/core/state";
+import { resetThreads } from "../frame/core/threads";
+import type { Viaje } from "../passenger/viaje";
+import { AbordadoViewModel } from "./abordado-card";
+import { AceptadoViewModel } from "./aceptado-card";
+import type { CancelAudioDevice } from "./cancel-audio";
+import { cancelAudio } from "./cancel-audio";
+import type { ChoferParent } from "./chofer-parent";
+import { EsperaViewModel, VOZ_PEDIDA_KEY } from "./espera-card";
+import { acceptFailure, OfrecidosViewModel } from "./ofrecidos-card";
+import { resetAppLog } from "./applog";
+
+let device: MemoryPlatform;
+let timers: MemoryTimers;
+const trip: Viaje = { id: 9, created_at: "2024-05-02 10:08:00", lat: "-32.95", lng: "-60.64", calle: "Córdoba", altura: "1500", pasajero: { nombre: "Paula" } };
+
+function parent(fields: Partial<ChoferParent> = {}): ChoferParent {
+  return {
+    viaje: trip,
+    ofrecidos: [trip],
+    currentState: null,
+    estado: ko.observable(true),
+    location: ko.observable(true),
+    latlng: { lat: -32.9, lng: -60.6 },
+    tripPosition: null,
+    polyline: null,
+    drawMyCurrentPosition: false,
+    map: null,
+    map_moved: false,
+    recording: ko.observable(false),
+    checkEstado: vi.fn(),
+    cancelarViaje: vi.fn(),
+    centrarOsmMapa: vi.fn(),
+    geoToogle: vi.fn(),
+    checkSpanishSpeaking: vi.fn(),
+    gotoMessage: vi.fn(),
+    startRecord: vi.fn(),
+    stopRecord: vi.fn(),
+    playLastAudio: vi.fn(),
+    showRecorrido: vi.fn(),
+    viajeAceptado: vi.fn(),
+    viajeAbordado: vi.fn(),
+    viajeIgnorado: vi.fn(),
+    viajeFinalizado: vi.fn(),
+    viajeCancelado: vi.fn(),
+    ...fields,
+  };
+}
+
+const last = (path: string) => device.http.last(path)!;
+const sent = (path: string) => device.http.exchanges.filter((e) => e.request.url.includes(path));
+
+beforeEach(() => {
+  device = useMemoryPlatform({ native: true });
+  timers = new MemoryTimers();
+  setPlatform({ timers });
+  resetStores();
+  resetNetwork();
+  resetThreads();
+  resetAppLog();
+  app.state = State(SESSION_VARIABLES, () => undefined);
+  timers.advance(200);
+  app.state.user({ id: 3, chofer: { zona_id: 1 } });
+  headerController.reset();
+});
+
+describe("the offered card's accept", () => {
+  it.each<[string, unknown, number, string | null, string | null, boolean]>([
+    ["not taken into account", "Usted no ha sido tomado en cuenta para este viaje", 422, "higlight", "App: Veo cartel celeste", false],
+    ["withdrawn", "El viaje fue retirada", 422, "warning", "App: Veo cartel amarillo", false],
+    ["taken", "El viaje ya fue tomado por otra conductora", 422, "error", "App: Veo cartel rojo", false],
+    ["any other text", "Servidor ocupado", 500, null, "App: Veo cartel Marron, timeout", true],
+    ["no body offline", null, 0, null, "App: Veo cartel Marron, timeout", true],
+    ["the text null with 422", "null", 422, null, null, false],
+    ["no body with 422", undefined, 422, null, null, false],
+  ])("refused as %s", (_name, body, status, style, log, notice) => {
+    const outcome = acceptFailure(body, status);
+    expect(outcome.banner?.style ?? null).toBe(style);
+    expect(outcome.log).toBe(log);
+    expect(outcome.notice).toBe(notice);
+  });
+
+  it("stores the service's state, hands the trip and its thread to the screen and logs each step", async () => {
+    const create = vi.fn(() => ({ id: "9" }));
+    app.stateMessageManager = { create, toogleUltimosProcess: vi.fn() } as never;
+    const screen = parent({ viaje: null });
+    const card = new OfrecidosViewModel(screen);
+    card.aceptar();
+    card.aceptar();
+    expect(sent("/api/conductor/aceptar")).toHaveLength(1);
+    expect(last("/api/conductor/aceptar").request.body).toContain("comentario=VIAJE+ACEPTADO");
+    last("/api/conductor/aceptar").respond(200, 1714650000);
+    expect(app.state!.state_timestamp()).toBe(1714650000);
+    expect(screen.viaje).toBe(trip);
+    expect(create).toHaveBeenCalledWith(9);
+    expect(screen.viajeAceptado).toHaveBeenCalledTimes(1);
+    expect(headerController.alertDimissableCssClass()).toBe("success");
+    await Promise.resolve();
+    const logs = [...device.nativeStore.data.entries()]
+      .filter(([key]) => key.startsWith("applog_"))
+      .map(([, v]) => (JSON.parse(v as string) as { log: string }).log);
+    expect(logs).toEqual(["App: APRETE ACEPTAR", "App: Me lo dio (CARTEL VERDE)"]);
+    app.stateMessageManager = null;
+  });
+
+  it("gives up after 30 s of silence: the request aborted, the brown banner, the waiting card and the poll again", () => {
+    const screen = parent();
+    const card = new OfrecidosViewModel(screen);
+    card.aceptar();
+    const request = last("/api/conductor/aceptar");
+    timers.advance(30_000);
+    expect(request.aborted).toBe(true);
+    expect(headerController.alertDismissable()).toBe("No se pudo obtener respuesta. Espere para ver si el viaje se asignó.");
+    expect(headerController.alertDimissableCssClass()).toBe("atenti");
+    expect(screen.cancelarViaje).toHaveBeenCalled();
+    expect(screen.checkEstado).toHaveBeenCalled();
+    expect(card.waiting()).toBe(false);
+  });
+
+  it("an ignore that fails goes back to waiting the way a failed answer does", () => {
+    const screen = parent();
+    new OfrecidosViewModel(screen).ignorar();
+    last("/api/conductor/ignorar").drop();
+    expect(screen.viajeFinalizado).toHaveBeenCalled();
+    expect(screen.viajeIgnorado).not.toHaveBeenCalled();
+  });
+});
+
+describe("the waiting card", () => {
+  it.each<[string, boolean]>([
+    ["to available", false],
+    ["to unavailable", true],
+  ])("a failed switch %s puts the control back and leaves the screen as it was", async (_name, disponible) => {
+    const screen = parent({ estado: ko.observable(disponible) });
+    device.dialog.answer = true;
+    const card = new EsperaViewModel(screen);
+    card.proceder();
+    await Promise.resolve();
+    expect(card.estado()).toBe(!disponible);
+    last("/api/conductor/estado").drop();
+    expect(card.estado()).toBe(disponible);
+    expect(screen.estado()).toBe(disponible);
+    expect(screen.geoToogle).not.toHaveBeenCalled();
+  });
+
+  it("asks once for a Spanish voice and never when there is one", () => {
+    const noVoice = parent({ checkSpanishSpeaking: (cb) => cb(null) });
+    new EsperaViewModel(noVoice).init();
+    new EsperaViewModel(noVoice).init();
+    expect(device.dialog.confirms).toHaveLength(1);
+    expect(device.localStorage.getItem(VOZ_PEDIDA_KEY)).toBe("true");
+
+    device.localStorage.removeItem(VOZ_PEDIDA_KEY);
+    new EsperaViewModel(parent({ checkSpanishSpeaking: (cb) => cb("es-MX") })).init();
+    expect(device.localStorage.getItem(VOZ_PEDIDA_KEY)).toBeNull();
+
+    // A browser has no voices to install.
+    device = useMemoryPlatform();
+    new EsperaViewModel(noVoice).init();
+    expect(device.dialog.confirms).toHaveLength(0);
+  });
+
+  it("follows the location setting only while it is on show", () => {
+    const card = new EsperaViewModel(parent());
+    card.init();
+    window.dispatchEvent(new Event("location_off"));
+    expect(card.location()).toBe(false);
+    card.onDestroy();
+    window.dispatchEvent(new Event("location_on"));
+    expect(card.location()).toBe(false);
+  });
+});
+
+describe("the accepted card's cancellation voice note", () => {
+  let ended: () => void;
+  let failed: () => void;
+  const recorder = { startRecord: vi.fn(), stopRecord: vi.fn(), release: vi.fn(), play: vi.fn(), pause: vi.fn() };
+  const device_: CancelAudioDevice = {
+    recorder: (_file, events) => {
+      ended = events.onEnd;
+      failed = () => events.onError(new Error("mic"));
+      return recorder;
+    },
+    upload: () => null,
+  };
+
+  beforeEach(() => {
+    Object.assign(cancelAudio, device_);
+  });
+
+  it("too short a recording leaves the send disabled; one of 2 s to 15 s enables it; 15 s stops it", () => {
+    const card = new AceptadoViewModel(parent());
+    card.startRecord();
+    timers.advance(1000);
+    card.startRecord();
+    ended();
+    expect(card.mediaAvailable()).toBe(false);
+
+    card.startRecord();
+    timers.advance(2500);
+    card.startRecord();
+    ended();
+    expect(card.mediaAvailable()).toBe(true);
+
+    card.startRecord();
+    timers.advance(15_000);
+    ended();
+    expect(card.mediaAvailable()).toBe(false);
+    expect(card.recordingCancelar()).toBe(false);
+  });
+
+  it("after two recorder errors cancels without the note, and from the third enables the send", () => {
+    const card = new AceptadoViewModel(parent());
+    card.mensajeElegido({ id: 4, mensaje: "Audio", razon_requerida: 1 });
+    card.startRecord();
+    failed();
+    card.startRecord();
+    failed();
+    expect(card.mediaAvailable()).toBe(false);
+    card.startRecord();
+    failed();
+    expect(card.mediaAvailable()).toBe(true);
+    card.confirmarCancelacion();
+    expect(last("/api/conductor/cancelar").request.body).toContain("comentario=Error+al+grabar+audio%2C+habilitamos+enviar");
+  });
+});
+
+describe("the on-board card's finish", () => {
+  it("runs the poll again after a missing rating and after a failed finish", () => {
+    const screen = parent();
+    const card = new AbordadoViewModel(screen);
+    card.finalizar();
+    expect(card.km()).toBe("0.00 km");
+    card.enviar();
+    expect(sent("/api/conductor/finalizar")).toHaveLength(0);
+    expect(screen.checkEstado).toHaveBeenCalledTimes(1);
+    card.calificacion_abordaje("4");
+    card.calificacion_comportamiento("2");
+    card.enviar();
+    last("/api/conductor/finalizar").respond(500, "error");
+    expect(card.calificando()).toBe(true);
+    expect(screen.checkEstado).toHaveBeenCalledTimes(2);
+    expect(screen.viajeFinalizado).not.toHaveBeenCalled();
+  });
+});

@@ -1,0 +1,142 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { setPlatform } from "../platform";
+import { useMemoryPlatform, type MemoryPlatform, MemoryTimers } from "../platform/testing";
+import { app } from "../frame/core/app";
+import { headerController } from "../frame/core/header";
+import { resetNetwork } from "../frame/core/network";
+import { SESSION_VARIABLES, State, resetStores } from "../frame/core/state";
+import { resetThreads } from "../frame/core/threads";
+import { ChoferViewModel } from "./chofer-screen";
+
+const NOW = "2024-05-02 10:10:00";
+let device: MemoryPlatform;
+let timers: MemoryTimers;
+const canceladoVisto = vi.fn();
+
+/** One status answer applied as the poll applies it. */
+function apply(vm: ChoferViewModel, raw: unknown): void {
+  (vm as unknown as { checkEstadoCallback(raw: unknown): void }).checkEstadoCallback(raw);
+}
+
+function screen(chofer: Record<string, unknown> = { zona_id: 1 }): ChoferViewModel {
+  app.state!.user({ id: 3, nombre: "Carla", chofer });
+  return new ChoferViewModel();
+}
+
+const status = (fields: Record<string, unknown> = {}) => ({ disponible: true, now: NOW, ofrecidos: [], panico: [], ...fields });
+const offer = (id: number) => ({ id, created_at: "2024-05-02 10:08:00", lat: "-32.95", lng: "-60.64" });
+
+beforeEach(() => {
+  device = useMemoryPlatform();
+  timers = new MemoryTimers();
+  setPlatform({ timers });
+  resetStores();
+  resetNetwork();
+  resetThreads();
+  app.state = State(SESSION_VARIABLES, () => undefined);
+  timers.advance(200);
+  app.canceladoVisto = canceladoVisto;
+  canceladoVisto.mockClear();
+  headerController.reset();
+});
+
+afterEach(() => {
+  app.state = null;
+});
+
+describe("a passenger's cancellation", () => {
+  it("heard from the push and then from the answers is announced once", () => {
+    const vm = screen();
+    vm.handlerNotification({ url: "cancelar", viaje_id: "812", foreground: true, content: "" });
+    expect(headerController.alertDismissable()).toBe("El viaje ha sido cancelado por la/el usuarix.");
+    headerController.alertDismissable("");
+    apply(vm, status({ ultimoCancelado: 812 }));
+    apply(vm, status({ ultimoCancelado: "812" }));
+    vm.handlerNotification({ url: "cancelar", viaje_id: "812", foreground: true, content: "" });
+    expect(headerController.alertDismissable()).toBe("");
+    expect(canceladoVisto).toHaveBeenCalledTimes(1);
+    expect(device.sound.played).toEqual(["audio/cancel_pacman.wav"]);
+    expect(JSON.parse(device.localStorage.getItem("viajesCancelados")!)).toEqual([812]);
+  });
+
+  it("found in the answers alone is announced with the trip id for the header's reason", () => {
+    const vm = screen();
+    apply(vm, status({ ultimoCancelado: 77 }));
+    expect(headerController.alertDismissable()).toBe("El viaje ha sido cancelado por el/la usuarix.");
+    expect(headerController.alertDismissableViajeId()).toBe(77);
+    expect(canceladoVisto).toHaveBeenCalledWith(77);
+  });
+
+  it("with a stored list that cannot be read announces nothing and reports it", () => {
+    device.localStorage.setItem("viajesCancelados", "{broken");
+    const vm = screen();
+    apply(vm, status({ ultimoCancelado: 77 }));
+    expect(headerController.alertDismissable()).toBe("");
+    expect(canceladoVisto).not.toHaveBeenCalled();
+    expect(device.http.exchanges.some((e) => e.request.url.includes("/log"))).toBe(true);
+  });
+});
+
+describe("the offer sound", () => {
+  it.each<[string, Record<string, unknown>, string]>([
+    ["a taxi driver", { zona_id: 1, es_remis: 0 }, "audio/taxi.wav"],
+    ["a remis driver", { zona_id: 1, es_remis: 1 }, "audio/claxon.wav"],
+    ["a driver of zone 7", { zona_id: "7" }, "audio/claxon.wav"],
+  ])("for %s plays once per offer", (_name, chofer, sound) => {
+    const vm = screen(chofer);
+    apply(vm, status({ ofrecidos: [offer(9)] }));
+    apply(vm, status({ ofrecidos: [offer(9)] }));
+    expect(device.sound.played).toEqual([sound]);
+    apply(vm, status({ ofrecidos: [offer(10)] }));
+    expect(device.sound.played).toEqual([sound, sound]);
+  });
+});
+
+describe("the trip voice note from the cards' microphone", () => {
+  it("starts at the first tap and stops and sends at the second; at its longest it is sent by itself with a notice", () => {
+    const vm = screen();
+    let maxReached = (): void => undefined;
+    const state = {
+      startRecord: vi.fn((_ok?: () => void, max?: () => void) => (maxReached = max ?? maxReached)),
+      stopRecord: vi.fn(),
+    };
+    vm.currentState = state as never;
+    vm.startRecord();
+    expect(vm.recording()).toBe(true);
+    vm.startRecord();
+    expect(state.stopRecord).toHaveBeenCalledTimes(1);
+    expect(vm.recording()).toBe(false);
+
+    vm.startRecord();
+    maxReached();
+    expect(vm.recording()).toBe(false);
+    expect(device.dialog.logs.at(-1)?.text).toBe("El audio se está enviando, se alcanzó la duración máxima.");
+  });
+});
+
+describe("applying the answers", () => {
+  it("a stale answer turns the availability off and keeps the held trip", () => {
+    const vm = screen();
+    apply(vm, status({ timestamp: 50, viaje: { id: 7, lat: "-32.9", lng: "-60.6" } }));
+    apply(vm, status({ timestamp: 40, disponible: false }));
+    expect(vm.estado()).toBe(false);
+    expect(app.state!.disponible()).toBe(false);
+    expect(vm.viaje?.id).toBe(7);
+    expect(app.state!.state_timestamp()).toBe(50);
+  });
+
+  it("keeps the panic flag with the answers' panics", () => {
+    const vm = screen();
+    apply(vm, status({ panico: [{ id: 1 }] }));
+    expect(app.onPanic).toBe(true);
+    apply(vm, status({ panico: [] }));
+    expect(app.onPanic).toBe(false);
+  });
+
+  it("ignores an answer that is not a status answer", () => {
+    const vm = screen();
+    apply(vm, status({ viaje: { id: 7 } }));
+    apply(vm, "<html>");
+    expect(vm.viaje?.id).toBe(7);
+  });
+});

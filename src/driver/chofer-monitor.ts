@@ -1,0 +1,358 @@
+import ko from "knockout";
+import { app, epochGuard } from "../frame/core/app";
+import { headerController } from "../frame/core/header";
+import { alertMessage, getTaxiSound, playSound } from "../frame/core/helpers";
+import { callOsmMaps } from "../frame/core/map-gate";
+import { network } from "../frame/core/network";
+import type { ScreenModel } from "../frame/core/screen";
+import { threads } from "../frame/core/threads";
+import type { Viaje } from "../passenger/viaje";
+import { anotarCancelado, viajesCancelados, yaAnunciado } from "./cancelados";
+import { chofer } from "./chofer";
+import { ChoferMapa } from "./chofer-map";
+import type { DriverMessageManager, TripMessageState } from "./chofer-parent";
+import { decidirEstado, panicAlert, readDriverStatus, tripId, type DriverStatusAnswer, type MonitorDecision } from "./estado-chofer";
+
+export const MONITOREAR_TIMER = 10_000;
+
+export const CARD = {
+  espera: "chofer/espera",
+  ofrecidos: "chofer/ofrecidos",
+  aceptado: "chofer/aceptado",
+  abordado: "chofer/abordado",
+} as const;
+
+/** A push as the frame hands it to the screen. */
+export interface PushNotice {
+  url?: unknown;
+  foreground?: unknown;
+  content?: unknown;
+  viaje_id?: unknown;
+  sound?: unknown;
+}
+
+/** What the monitor reads and refreshes of the card on show. */
+interface CardWithTrip {
+  viaje?: ko.Observable<Viaje | null>;
+}
+
+const text = (value: unknown): string => (typeof value === "string" || typeof value === "number" ? String(value) : "");
+
+export function messageManager(): DriverMessageManager | null {
+  return app.stateMessageManager as unknown as DriverMessageManager | null;
+}
+
+function logStorageError(error: unknown): void {
+  network.logError("window.onerror", error instanceof Error ? error.message : String(error));
+}
+
+/**
+ * The driver screen's trip-state monitor: the 10 s status poll, the card each answer calls for,
+ * the cards' callbacks, the passenger's cancellation announced once and the pushes.
+ */
+export abstract class ChoferMonitor extends ChoferMapa {
+  currentState: TripMessageState | null = null;
+  protected readonly current = epochGuard();
+  protected destroyed = false;
+
+  abstract gotoMessage(data?: unknown, event?: Event): void;
+  abstract getExtras(notificar: boolean): void;
+
+  /* ---------- The status poll ---------- */
+
+  checkEstado(from?: string): void {
+    if (from) console.info("chofer: checkEstado from", from);
+    network.abort("checkEstado");
+    threads.stopThreads("checkEstado");
+    threads.run(
+      () => {
+        chofer.tag(["viewModel", "checkEstado"]).estado((answer: unknown) => this.checkEstadoCallback(answer));
+      },
+      MONITOREAR_TIMER,
+      true,
+      ["viewModel", "checkEstado"],
+    );
+  }
+
+  protected stopEstado(): void {
+    network.abort("checkEstado");
+    threads.stopThreads("checkEstado");
+  }
+
+  private checkEstadoCallback(raw: unknown): void {
+    if (!this.current() || this.destroyed) return;
+    const answer = readDriverStatus(raw);
+    if (!answer) return;
+    const state = app.state;
+    const decision = decidirEstado(answer, {
+      storedTimestamp: state?.state_timestamp(),
+      viaje: this.viaje,
+      ofertaMostrada: this.ofrecidos?.[0]?.id ?? null,
+      mensajes: this.currentState ? { id: this.currentState.id, canceladoAlerted: this.currentState.canceladoAlerted } : null,
+      viajeAceptado: state?.viaje_aceptado(),
+    });
+    state?.disponible(decision.disponible);
+    this.estado(decision.disponible);
+    if (decision.stale) return;
+    if (decision.timestamp !== null) state?.state_timestamp(decision.timestamp);
+
+    this.applyStep(decision.step, decision.liberarMensajes);
+    if (!this.viaje) messageManager()?.removeOld();
+    app.onPanic = decision.panico;
+    if (!decision.panico) this.hidePanicButton();
+    if (decision.ultimoCancelado > 0) this.verificarSiViCancelado(decision.ultimoCancelado);
+    headerController.notificacionPanico(app.onPanic);
+    this.raisePendingPanic(answer);
+  }
+
+  private applyStep(step: MonitorDecision["step"], liberar: MonitorDecision["liberarMensajes"]): void {
+    if (!step) return;
+    switch (step.paso) {
+      case "no-disponible":
+        this.empezarMonitoreo();
+        return;
+      case "viaje":
+        this.applyTrip(step.viaje, step.abordo);
+        return;
+      default:
+        break;
+    }
+    if (liberar) this.releaseMessages(liberar.verificar);
+    switch (step.paso) {
+      case "oferta-aceptada":
+        return;
+      case "oferta":
+        if (step.sonar) app.pushMedia = playSound(getTaxiSound());
+        this.showOffers(step.ofrecidos);
+        return;
+      case "oferta-vencida":
+        this.cancelarViaje();
+        return;
+      case "sin-ofertas":
+        this.ofrecidos = null;
+        this.cancelarViaje();
+        return;
+    }
+  }
+
+  private applyTrip(viaje: Viaje, abordo: boolean): void {
+    if (!this.viaje && !this.currentState) this.currentState = messageManager()?.get(viaje.id) ?? null;
+    this.viaje = viaje;
+    if (!abordo) {
+      app.addChild(CARD.aceptado);
+      this.ofrecidos = null;
+      const card = this.child as CardWithTrip | null | undefined;
+      if (card && ko.isObservable(card.viaje)) {
+        card.viaje(viaje);
+        card.viaje.valueHasMutated();
+      }
+    } else {
+      app.addChild(CARD.abordado);
+    }
+    callOsmMaps(() => {
+      if (this.destroyed) return;
+      const lat = Number(viaje.lat);
+      const lng = Number(viaje.lng);
+      if (Number.isFinite(lat) && Number.isFinite(lng)) this.setTripPosition({ lat, lng });
+      network.logMapUse("PRINT_MAP");
+    });
+  }
+
+  /** The held trip ended or vanished: its thread is let go, and the service asked whether the passenger cancelled it. */
+  private releaseMessages(verificar: string | null): void {
+    const held = this.currentState;
+    if (!held) return;
+    if (verificar !== null) {
+      chofer.estaViajeCanceladoPorPasajero({ viaje_id: verificar }, (answer: unknown) => {
+        if (this.current() && answer && typeof answer === "object" && (answer as { pasajeroCancelo?: unknown }).pasajeroCancelo === true) {
+          this.verificarSiViCancelado(verificar);
+        }
+      });
+    }
+    held.canceladoAlerted = true;
+    held.cancelado(true);
+    held.release();
+    this.currentState = null;
+    this.cancelarViaje();
+  }
+
+  private showOffers(ofrecidos: Viaje[]): void {
+    const shown = this.ofrecidos?.[0]?.id;
+    this.ofrecidos = ofrecidos;
+    // The offered card on show with another first offer is built afresh; with the same one it stays.
+    const loaded = (this as ScreenModel).__subviewURL;
+    if (loaded === CARD.ofrecidos && String(shown) !== String(ofrecidos[0].id)) app.removeChild();
+    app.addChild(CARD.ofrecidos);
+  }
+
+  private hidePanicButton(): void {
+    const card = this.child as { panicoPersecution?: ko.Observable<boolean> } | null | undefined;
+    if (card && ko.isObservable(card.panicoPersecution)) card.panicoPersecution(false);
+  }
+
+  private raisePendingPanic(answer: DriverStatusAnswer): void {
+    const first = answer.panicoPendiente[0];
+    if (!first) return;
+    app.handelNuevoPanicoNotification({ foreground: true, chofer: panicAlert(first) });
+  }
+
+  /* ---------- Returns to waiting and the card callbacks ---------- */
+
+  cancelarViaje(): void {
+    app.addChild(CARD.espera);
+    this.viaje = null;
+    this.removeTripPosition();
+    this.dropTrail();
+    this.centrarOsmMapa();
+  }
+
+  empezarMonitoreo(): void {
+    app.removeChild();
+    app.addChild(CARD.espera);
+    network.abort("checkEstado");
+    this.dropTrail();
+    if (this.estado()) {
+      this.postLastPosition();
+      this.checkEstado("empezarMonitoreo");
+    }
+  }
+
+  viajeAceptado(): void {
+    this.ofrecidos = null;
+    app.addChild(CARD.aceptado);
+    network.abort("checkEstado");
+    this.checkEstado("viajeAceptado");
+  }
+
+  viajeAbordado(): void {
+    this.removeTripPosition();
+    if (!this.viaje) return;
+    this.viaje.choferAbordo = true;
+    network.abort("checkEstado");
+    app.addChild(CARD.abordado);
+  }
+
+  viajeIgnorado(): void {
+    this.ofrecidos = null;
+    this.removeTripPosition();
+    this.centrarOsmMapa();
+    this.empezarMonitoreo();
+  }
+
+  viajeFinalizado(): void {
+    this.ofrecidos = null;
+    this.viaje = null;
+    this.removeTripPosition();
+    this.empezarMonitoreo();
+    if (this.currentState) {
+      this.currentState.syncHour();
+      this.currentState = null;
+    }
+    this.centrarOsmMapa();
+  }
+
+  viajeCancelado(): void {
+    if (this.currentState) this.currentState.canceladoAlerted = true;
+    this.removeTripPosition();
+    this.viaje = null;
+    this.empezarMonitoreo();
+  }
+
+  /* ---------- A passenger's cancellation ---------- */
+
+  /** Announces the passenger's cancellation of the trip once, however it is heard of. */
+  verificarSiViCancelado(viajeId: unknown): void {
+    const id = tripId(viajeId);
+    if (id === 0) return;
+    let list: number[];
+    try {
+      list = viajesCancelados();
+    } catch (error) {
+      logStorageError(error);
+      return;
+    }
+    if (yaAnunciado(list, id)) return;
+    this.banner("El viaje ha sido cancelado por el/la usuarix.", id);
+    app.pushMedia = playSound("cancel_pacman");
+    try {
+      anotarCancelado(list, id);
+    } catch (error) {
+      logStorageError(error);
+      return;
+    }
+    app.canceladoVisto(id);
+  }
+
+  private banner(message: string, viajeId: number): void {
+    headerController.alertDimissableCssClass("");
+    headerController.alertDismissableViajeId(viajeId);
+    headerController.alertDismissable(message);
+  }
+
+  /* ---------- Pushes ---------- */
+
+  handlerNotification(n: PushNotice): void {
+    const kind = text(n?.url);
+    const foreground = n?.foreground === true;
+    switch (kind) {
+      case "aceptar":
+        break;
+      case "cancelar":
+        this.pushCancelar(n, foreground);
+        break;
+      case "llegando":
+      case "ofrecidos":
+        this.checkEstado(`push ${kind}`);
+        break;
+      case "dummy":
+        if (foreground) app.pushMedia = playSound("old_claxon");
+        break;
+      case "nuevo_panico":
+        app.handelNuevoPanicoNotification(n);
+        break;
+      case "nuevo-audio":
+      case "nuevo-mensaje":
+        if (foreground) app.pushMedia = playSound(n.sound);
+        this.currentState?.toogleUnreadedProcess(true);
+        if (tripId(n.viaje_id) > 0) messageManager()?.update(tripId(n.viaje_id));
+        threads.once(() => this.gotoMessage(), 1500, "viewModel");
+        alertMessage(n.content, null, { duration: 3000, position: "center" });
+        break;
+      default:
+        alertMessage(n?.content, null, { duration: 3000, position: "center" });
+    }
+    if (kind.includes("vc-")) this.getExtras(true);
+  }
+
+  /** Announced once, as the poll does: a cancellation already in the list only moves the screen back to waiting. */
+  private pushCancelar(n: PushNotice, foreground: boolean): void {
+    if (this.currentState) {
+      this.currentState.canceladoAlerted = true;
+      this.currentState.cancelado(true);
+    }
+    const id = tripId(n.viaje_id);
+    let list: number[] | null = null;
+    try {
+      list = viajesCancelados();
+    } catch (error) {
+      logStorageError(error);
+    }
+    const announce = id > 0 && !(list && yaAnunciado(list, id));
+    if (announce) {
+      headerController.alertDimissableCssClass("");
+      headerController.alertDismissableViajeId(id);
+      headerController.alertDismissable("El viaje ha sido cancelado por la/el usuarix.");
+      try {
+        anotarCancelado(list ?? [], id);
+      } catch (error) {
+        network.logError("window.onerror", error instanceof Error ? error.message : String(error));
+      }
+    }
+    this.cancelarViaje();
+    this.checkEstado("push cancelar");
+    if (announce) {
+      if (foreground) app.pushMedia = playSound("cancel_pacman");
+      app.canceladoVisto(id);
+    }
+  }
+}
