@@ -124,6 +124,8 @@ test("a scheduled trip: published, found by zone and date, a seat requested and 
 
   // A driver of the zone takes the trip and hands it to another driver.
   const driver = await signedIn(browser, "chofer@demo.ar", "Chofer");
+  await expect(banner(driver)).toHaveText("Hay nuevas solicitudes de viajes programados.", { timeout: 30_000 });
+  await expect(vpButton(driver).locator(".header-counter")).toHaveText("1");
   await go(driver, "Compartidos");
   await expectScreen(driver, "Compartidos");
   const offered = driver.getByRole("list", { name: "Viajes programados" }).getByRole("listitem").filter({ hasText: "Desde: Terminal de Ómnibus Rosario" });
@@ -154,4 +156,10 @@ test("a scheduled trip: published, found by zone and date, a seat requested and 
   await transfer.getByRole("button", { name: "Aceptar" }).click();
   await expect(other.getByText("No tienes transferencias pendientes.")).toBeVisible();
   await expect(other.getByRole("list", { name: "Mis viajes programados" }).getByRole("button", { name: "Transferir" })).toBeVisible();
+
+  // The offering driver's main screen announces the outcome, and it is posted as seen.
+  await go(driver, "Chofer");
+  await expectScreen(driver, "Chofer");
+  await expect(banner(driver)).toHaveText("La transferencia del viaje programado fue aceptada.", { timeout: 30_000 });
+  await expect.poll(async () => (await delivered(request, "")).filter((r) => /\/api\/vc\/\d+\/transferir\/vistoOriginal$/.test(r.path)).length).toBeGreaterThan(0);
 });
