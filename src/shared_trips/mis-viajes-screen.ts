@@ -19,6 +19,13 @@ import { asViaje, ViajeCompartidoClass } from "./viaje-compartido";
 const ERROR_24 = "error-24-hs-cancelation";
 const ERROR_24_DRIVER = "error-24-hs-cancelation-driver";
 
+/** The refusal's text: the service sends it bare, which the client hands on only in the raw response. */
+export function textoRechazo(body: unknown, response: unknown): string {
+  if (typeof body === "string") return body;
+  const raw = (response as { responseText?: unknown } | null | undefined)?.responseText;
+  return typeof raw === "string" ? raw.trim() : "";
+}
+
 /** "Mis Programados": requests to answer, the user's own requests, transfers offered and the user's trips. */
 export class VCMisViajesViewModel {
   static readonly template = template;
@@ -207,11 +214,12 @@ export class VCMisViajesViewModel {
         const at = list.findIndex((x) => sameId(x.id, v.id));
         if (at >= 0) this.viajes(list.filter((_, i) => i !== at));
       },
-      (body: unknown) => {
+      (body: unknown, response: unknown) => {
+        const refusal = textoRechazo(body, response);
         const text =
-          body === ERROR_24
+          refusal === ERROR_24
             ? "No puedes cancelar un viaje con menos de 24 horas de anticipación."
-            : body === ERROR_24_DRIVER
+            : refusal === ERROR_24_DRIVER
               ? "No se puede cancelar. Transfieralo."
               : "Ocurrió un problema al cancelar el viaje.";
         alertMessage(text, null, NOTICE_2S, "error");
@@ -243,8 +251,8 @@ export class VCMisViajesViewModel {
         alertMessage("Te has retirado del viaje.", null, NOTICE_2S, "success");
         this.refrescar();
       },
-      (body: unknown) =>
-        alertMessage(body === ERROR_24_DRIVER ? "No se puede cancelar. Transfieralo." : "Ocurrió un problema al retirarte del viaje.", null, NOTICE_2S, "error"),
+      (body: unknown, response: unknown) =>
+        alertMessage(textoRechazo(body, response) === ERROR_24_DRIVER ? "No se puede cancelar. Transfieralo." : "Ocurrió un problema al retirarte del viaje.", null, NOTICE_2S, "error"),
     );
   }
 
