@@ -53,10 +53,13 @@ export default defineConfig({
     modulePreload: { polyfill: false },
     rollupOptions: {
       output: {
-        // The map library stays out of the start chunk.
-        manualChunks(id: string) {
-          if (id.includes("node_modules/leaflet")) return "leaflet";
-          return undefined;
+        codeSplitting: {
+          groups: [
+            // The map library stays out of the start chunk.
+            { name: "leaflet", test: /node_modules[\\/]leaflet/, priority: 2 },
+            // What the start page loads comes as one file: compressed together it is smaller, and one request.
+            { name: "start", tags: ["$initial"], test: (id: string) => !/[\\/](src[\\/]maps|node_modules[\\/]leaflet)[\\/]/.test(id), priority: 1 },
+          ],
         },
       },
     },

@@ -9,6 +9,10 @@ vi.mock("../driver/chofer", () => ({ chofer }));
 import { app, newEpoch } from "./core/app";
 import { currentModel, type ScreenModel } from "./router";
 import { acceptViaje, rejectViaje, canceladoVisto, confirmActionWithRemember, formatTelNumber, openInBrowser } from "./actions";
+import { loadAreaClients } from "./area-clients";
+
+// The driver client is there, as after its first use.
+await loadAreaClients();
 
 type Callback = (...args: unknown[]) => void;
 const showScreen = (model: unknown) => vi.mocked(currentModel).mockReturnValue(model as ScreenModel | undefined);

@@ -2,7 +2,7 @@ import { platform, type PushPayload } from "../platform";
 import { app, epochGuard } from "./core/app";
 import { confirmAction } from "./core/helpers";
 import { currentModel } from "./router";
-import { chofer } from "../driver/chofer";
+import { withDriverClient } from "./area-clients";
 
 interface DriverScreen {
   latlng?: { lat?: unknown; lng?: unknown } | null;
@@ -37,20 +37,30 @@ function finishBackgroundWork(): void {
 /** The notification button "Accept": the push comes as the first element of the list. */
 export function acceptViaje(args: unknown): void {
   const form = actionForm(Array.isArray(args) ? args[0] : undefined, "VIAJE ACEPTADO");
-  if (form) {
-    const current = epochGuard();
+  if (!form) {
+    finishBackgroundWork();
+    return;
+  }
+  const current = epochGuard();
+  withDriverClient((chofer) => {
     chofer.aceptar(form, undefined, () => {
       if (current()) driverScreen()?.viajeFinalizado?.();
     });
-  }
-  finishBackgroundWork();
+    finishBackgroundWork();
+  }, finishBackgroundWork);
 }
 
 /** The notification button "Reject": the argument is the push itself; the outcome is ignored. */
 export function rejectViaje(payload: unknown): void {
   const form = actionForm(payload, "VIAJE IGNORADO");
-  if (form) chofer.ignorar(form);
-  finishBackgroundWork();
+  if (!form) {
+    finishBackgroundWork();
+    return;
+  }
+  withDriverClient((chofer) => {
+    chofer.ignorar(form);
+    finishBackgroundWork();
+  }, finishBackgroundWork);
 }
 
 const CANCELADO_VISTO_TRIES = 3;
@@ -60,14 +70,14 @@ export function canceladoVisto(viajeId: string | number): void {
   const current = epochGuard();
   const attempt = (n: number) => {
     if (!current()) return;
-    chofer.canceladoVisto(
-      { viaje: viajeId },
-      () => console.info("canceladoVisto", viajeId),
-      () => {
-        if (n < CANCELADO_VISTO_TRIES) attempt(n + 1);
-        else console.warn("canceladoVisto failed", viajeId);
-      },
-    );
+    const failed = () => {
+      if (n < CANCELADO_VISTO_TRIES) attempt(n + 1);
+      else console.warn("canceladoVisto failed", viajeId);
+    };
+    withDriverClient((chofer) => {
+      if (!current()) return;
+      chofer.canceladoVisto({ viaje: viajeId }, () => console.info("canceladoVisto", viajeId), failed);
+    }, failed);
   };
   platform.timers.setTimeout(() => attempt(1), 0);
 }

@@ -27,7 +27,6 @@ vi.mock("./core/network", () => ({
 vi.mock("./core/threads", () => ({ threads: { stopThreads: mocks.stopThreads } }));
 vi.mock("./core/state", () => ({ clearState: mocks.clearState }));
 vi.mock("./core/extras", () => ({ extras: { clear: mocks.clearExtras } }));
-vi.mock("./push", () => ({ pushRegistration: { refresh: mocks.refresh } }));
 vi.mock("./session", () => ({ sessionHooks: { geo: { stopTracking: mocks.stopTracking } } }));
 
 import { app, epochGuard } from "./core/app";
@@ -43,6 +42,7 @@ beforeEach(() => {
   device = useMemoryPlatform({ native: true });
   app.state = {} as SessionState;
   app.changeModel = mocks.changeModel;
+  app.pushNotification = { init: () => undefined, refresh: mocks.refresh, finish: () => Promise.resolve() };
   app.cleanStack = mocks.cleanStack;
   vi.spyOn(console, "warn").mockImplementation(() => undefined);
 });

@@ -5,7 +5,6 @@ import { threads } from "./core/threads";
 import { clearState } from "./core/state";
 import { extras } from "./core/extras";
 import { headerController } from "./core/header";
-import { pushRegistration } from "./push";
 import { sessionHooks } from "./session";
 
 /** Each step runs whatever became of the ones before it. */
@@ -23,7 +22,7 @@ export function cerrarSesion(): void {
   app.loggingOut = true;
   try {
     // The re-registration ends later, after the state is gone.
-    step("push", () => pushRegistration.refresh());
+    step("push", () => app.pushNotification.refresh());
     // Built before the state is cleared, so it still carries the token.
     step("logoff", () => network.logoff());
     // Answers, retries and delayed steps of the old session do nothing from here on.

@@ -65,6 +65,7 @@ function requests(path: string) {
 }
 
 beforeEach(() => {
+  app.pushNotification = { init: mocks.init, refresh: mocks.refresh, finish: () => Promise.resolve() };
   device = useMemoryPlatform();
   timers = new MemoryTimers();
   setPlatform({ timers });

@@ -9,7 +9,6 @@ import { alertMessage, checkForAndroidOrIphone } from "./core/helpers";
 import { startRouter, currentModel, stopScreenWork } from "./router";
 import { headerController } from "./core/header";
 import { startSession } from "./session";
-import { pushRegistration } from "./push";
 import { createMessageManagers } from "../messaging/managers";
 import { compartidos } from "../shared_trips/compartidos";
 import type { UserRecord } from "./core/types";
@@ -101,12 +100,13 @@ export async function onDeviceReady(): Promise<void> {
 }
 
 export function deviceOnline(): void {
+  // Only a phone has push: a browser never loads it, and its registration stays the frame's no-op.
   if (platform.device.isNative) {
-    try {
-      pushRegistration.init();
-    } catch {
-      // Push start-up errors are not the user's concern.
-    }
+    void import("./push")
+      .then(({ pushRegistration }) => pushRegistration.init())
+      .catch(() => {
+        // Push start-up errors are not the user's concern.
+      });
   }
   app.state = State(SESSION_VARIABLES, () => {
     const state = app.state;
@@ -182,9 +182,9 @@ function checkPushRegistration(device: unknown): void {
   const deviceId = device && typeof device === "object" ? (device as { device_id?: unknown }).device_id : undefined;
   try {
     if (deviceId === "NotRegistered") {
-      pushRegistration.refresh();
+      app.pushNotification.refresh();
     } else if (!dueLocalStorage.getItem("renovar_gcm_token")) {
-      pushRegistration.refresh();
+      app.pushNotification.refresh();
       const week = new Date();
       week.setDate(week.getDate() + 7);
       dueLocalStorage.setItem("renovar_gcm_token", week, true);

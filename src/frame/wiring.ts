@@ -1,11 +1,11 @@
 import { headerLookups } from "./core/header";
-import { chofer } from "../driver/chofer";
-import { notificaciones } from "../account/notificaciones";
-import { installTracker } from "../maps/geo";
+import { sessionHooks, trackerOnDemand } from "./core/session-hooks";
+import { withDriverClient, withInbox } from "./area-clients";
 
 /** Plugs the areas' implementations into what the frame core declares; runs once at start-up. */
 export function wireAreas(): void {
-  headerLookups.unreadCount = (fnSuccess, fnFail) => void notificaciones.count(fnSuccess, fnFail);
-  headerLookups.cancellationStatus = (data, fnSuccess, fnFail) => void chofer.getEstadoCancelacion(data, fnSuccess, fnFail);
-  installTracker();
+  headerLookups.unreadCount = (fnSuccess, fnFail) => withInbox((inbox) => void inbox.count(fnSuccess, fnFail), fnFail);
+  headerLookups.cancellationStatus = (data, fnSuccess, fnFail) =>
+    withDriverClient((chofer) => void chofer.getEstadoCancelacion(data, fnSuccess, fnFail), fnFail);
+  sessionHooks.geo = trackerOnDemand(() => import("../maps/geo").then((m) => m.geo));
 }

@@ -32,14 +32,14 @@ import { FetchHttp } from "./http/web";
 import { CapacitorBrowser } from "./browser/web";
 import { WindowLocation } from "./location/web";
 import { HtmlMedia } from "./media/web";
-import { NavigatorPosition } from "./position/web";
-import { WebBackgroundLocation } from "./background-location/web";
-import { CapacitorSpeech } from "./speech/web";
-import { XhrFileTransfer } from "./file-transfer/web";
-import { WavRecorder } from "./recorder/web";
-import { SparkFileHash } from "./hash/web";
 import { Capacitor } from "@capacitor/core";
 import {
+  backgroundLocationOnDemand,
+  fileHashOnDemand,
+  fileTransferOnDemand,
+  positionOnDemand,
+  recorderOnDemand,
+  speechOnDemand,
   fileSystemOnDemand,
   keepAwakeOnDemand,
   localNotificationsOnDemand,
@@ -77,6 +77,9 @@ export interface Platform {
 
 function browserPlatform(): Platform {
   const phone = Capacitor.isNativePlatform();
+  // The same checks as the browser implementations make.
+  const geolocation = typeof navigator !== "undefined" && !!navigator.geolocation;
+  const microphone = typeof navigator !== "undefined" && !!navigator.mediaDevices?.getUserMedia && typeof window !== "undefined" && "MediaRecorder" in window;
   return {
     nativeStore: nativeStoreOnDemand(phone, () => import("./native-store/web").then((m) => new m.PreferencesNativeStore())),
     localStorage: browserLocalStorage(),
@@ -96,13 +99,14 @@ function browserPlatform(): Platform {
     location: new WindowLocation(),
     media: new HtmlMedia(),
     share: shareOnDemand(() => import("./share/web").then((m) => new m.CapacitorShare())),
-    position: new NavigatorPosition(),
-    backgroundLocation: new WebBackgroundLocation(),
-    speech: new CapacitorSpeech(),
+    // The later screens' facilities load with their first use; what is known of them at once is read here.
+    position: positionOnDemand(() => import("./position/web").then((m) => new m.NavigatorPosition())),
+    backgroundLocation: backgroundLocationOnDemand(geolocation, () => import("./background-location/web").then((m) => new m.WebBackgroundLocation())),
+    speech: speechOnDemand(phone, () => import("./speech/web").then((m) => new m.CapacitorSpeech())),
     // These read and write files through whatever file system is installed at call time.
-    fileTransfer: new XhrFileTransfer(() => platform.filesystem),
-    recorder: new WavRecorder(() => platform.filesystem),
-    hash: new SparkFileHash(() => platform.filesystem),
+    fileTransfer: fileTransferOnDemand(() => import("./file-transfer/web").then((m) => new m.XhrFileTransfer(() => platform.filesystem))),
+    recorder: recorderOnDemand(microphone, () => import("./recorder/web").then((m) => new m.WavRecorder(() => platform.filesystem))),
+    hash: fileHashOnDemand(() => import("./hash/web").then((m) => new m.SparkFileHash(() => platform.filesystem))),
   };
 }
 

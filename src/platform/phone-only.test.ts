@@ -2,7 +2,9 @@ import { describe, expect, it, vi } from "vitest";
 import { MemoryFileSystem } from "./filesystem/memory";
 import { MemoryLocalNotifications } from "./local-notifications/memory";
 import { MemoryPush } from "./push/memory";
-import { fileSystemOnDemand, localNotificationsOnDemand, onDemand, pushOnDemand } from "./phone-only";
+import { MemoryPosition } from "./position/memory";
+import { MemoryRecorder } from "./recorder/memory";
+import { fileSystemOnDemand, localNotificationsOnDemand, onDemand, positionOnDemand, pushOnDemand, recorderOnDemand } from "./phone-only";
 
 describe("facilities loaded on demand", () => {
   it("loads once, and again after a failed load", async () => {
@@ -55,5 +57,33 @@ describe("facilities loaded on demand", () => {
     const load = vi.fn(() => Promise.resolve(new MemoryLocalNotifications(false)));
     localNotificationsOnDemand(false, load).onClick(() => undefined);
     expect(load).not.toHaveBeenCalled();
+  });
+
+  it("gives a watch id at once; a watch cleared before the service loaded never starts", async () => {
+    const real = new MemoryPosition();
+    const position = positionOnDemand(() => Promise.resolve(real));
+    const fixes: number[] = [];
+    const early = position.watchPosition(() => fixes.push(0));
+    const kept = position.watchPosition((fix) => fixes.push(fix.latitude));
+    expect(early).not.toBe(kept);
+    position.clearWatch(early);
+    await vi.waitFor(() => expect(real.watches.size).toBe(1));
+    real.emit({ latitude: -32.9, longitude: -60.6 });
+    expect(fixes).toEqual([-32.9]);
+    position.clearWatch(kept);
+    await vi.waitFor(() => expect(real.watches.size).toBe(0));
+  });
+
+  it("a recording stopped before the recorder loaded is stopped once it has; a failed load reports an error", async () => {
+    const files = new MemoryFileSystem(true);
+    const real = new MemoryRecorder(() => files);
+    const recorder = recorderOnDemand(true, () => Promise.resolve(real));
+    const events = { onEnd: vi.fn(), onError: vi.fn() };
+    recorder.start("persistent", "a.wav", events).stop();
+    await vi.waitFor(() => expect(real.recordings).toHaveLength(1));
+    expect(real.recordings[0].stops).toBe(1);
+    const failing = recorderOnDemand(true, () => Promise.reject(new Error("offline")));
+    failing.start("persistent", "b.wav", events);
+    await vi.waitFor(() => expect(events.onError).toHaveBeenCalledTimes(1));
   });
 });

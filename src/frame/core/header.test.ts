@@ -9,9 +9,11 @@ import { HeaderController, MANTENIMIENTO, headerController, mountHeader, voiceNo
 import { pictures } from "./pictures";
 import type { SessionState, UserRecord } from "./types";
 import { wireAreas } from "../wiring";
+import { loadAreaClients } from "../area-clients";
 
 // The header reaches the inbox and driver clients through the wiring, as at start-up.
 wireAreas();
+await loadAreaClients();
 
 const screen = vi.hoisted(() => ({ model: undefined as Record<string, unknown> | undefined }));
 vi.mock("./screen", () => ({ currentModel: () => screen.model }));
