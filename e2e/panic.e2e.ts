@@ -7,7 +7,6 @@ const CARLA_ID = 3;
 
 test.beforeEach(async ({ request }) => {
   await control(request, "reset");
-  await control(request, "segunda-conductora");
 });
 
 async function driver(browser: Browser, email: string, geolocation?: { latitude: number; longitude: number }): Promise<Page> {

@@ -140,8 +140,8 @@ test("a scheduled trip: published, found by zone and date, a seat requested and 
   await driver.getByRole("list", { name: "Mis viajes programados" }).getByRole("button", { name: "Transferir" }).click();
   await expectScreen(driver, "Compartidos/Tansferir");
   await driver.getByLabel("Escriba el nombre de la conductora").pressSequentially("DORA");
-  await driver.getByRole("list", { name: "Conductoras" }).getByRole("button", { name: "Dominguez Dora" }).click();
-  await expect(driver.getByText("Transferir a: Dominguez Dora")).toBeVisible();
+  await driver.getByRole("list", { name: "Conductoras" }).getByRole("button", { name: "Durán Dora" }).click();
+  await expect(driver.getByText("Transferir a: Durán Dora")).toBeVisible();
   await driver.getByRole("button", { name: "Transferir", exact: true }).click();
   await expectScreen(driver, "CompartidosMisViajes");
   await expect(driver.getByText("ESPERANDO CONFIRMACIÓN TRANSFERENCIA")).toBeVisible();

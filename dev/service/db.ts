@@ -64,7 +64,7 @@ export const DEMO_ACCOUNTS = [
   { email: "chofer@demo.ar", role: "conductora" },
   { email: "nuevo@demo.ar", role: "pasajero con términos sin aceptar" },
   { email: "pasajera2@demo.ar", role: "pasajero (segunda, para los viajes programados)" },
-  { email: "chofer2@demo.ar", role: "conductora (segunda, recibe transferencias)" },
+  { email: "chofer2@demo.ar", role: "conductora (segunda: recibe transferencias, da la alerta de pánico)" },
 ] as const;
 
 export function nextId(db: Db): number {
@@ -221,11 +221,12 @@ export function createDb(): Db {
     user(11, "pasajera2@demo.ar", { nombre: "Sofía", apellido: "Segunda", telefono: "3415550105" }),
     user(12, "chofer2@demo.ar", {
       nombre: "Dora",
-      apellido: "Dominguez",
+      apellido: "Durán",
       telefono: "3415550106",
       chofer_id: 120,
-      chofer: { id: 120, zona_id: 1, es_remis: 0, panic_enabled: "0", panico: 0, calificacion: 4.5, foto: "" },
-      vehiculo: { chapa: "CD456EF", marca: "Fiat", modelo: "Cronos", color: "Gris" },
+      chofer: { id: 120, zona_id: 1, es_remis: 1, panic_enabled: "1", panico: 0, calificacion: 4.5, foto: "" },
+      vehiculo: { chapa: "4321", marca: "Fiat", modelo: "Cronos", color: "Gris" },
+      panic_feature_enabled: 1,
     }),
   ];
   return {

@@ -3,7 +3,9 @@ import { beforeEach, describe, expect, it } from "vitest";
 import { createDb, newToken, type Db } from "../db";
 import type { ServiceAnswer } from "../types";
 import { routes } from "./driver";
-import { controls, SECOND_DRIVER_EMAIL } from "./panic";
+import { controls } from "./panic";
+
+const SECOND_DRIVER_EMAIL = "chofer2@demo.ar";
 
 let db: Db;
 
@@ -20,12 +22,7 @@ beforeEach(() => {
 });
 
 describe("the second demo driver", () => {
-  it("is added once, and her panic reaches the first driver as pending, then as followed once accepted", () => {
-    const first = controls["segunda-conductora"](db, new URLSearchParams()).body as { id: number };
-    const again = controls["segunda-conductora"](db, new URLSearchParams()).body as { id: number };
-    expect(again.id).toBe(first.id);
-    expect(db.users.filter((u) => u.email === SECOND_DRIVER_EMAIL)).toHaveLength(1);
-
+  it("raises a panic that reaches the first driver as pending, then as followed once accepted", () => {
     const dora = tokenOf(SECOND_DRIVER_EMAIL);
     const carla = tokenOf("chofer@demo.ar");
     expect(call("POST", "/api/panico/crear", dora, { lat: "-32.95", lng: "-60.65", ubicacion: "Córdoba 1500" }).status ?? 200).toBe(200);
@@ -41,7 +38,6 @@ describe("the second demo driver", () => {
 
   it("a task for a driver, with the owner placed where she raised the panic", () => {
     expect(controls["panico-tarea"](db, new URLSearchParams("tarea=irQth&usuario=3")).status).toBe(404);
-    controls["segunda-conductora"](db, new URLSearchParams());
     const dora = tokenOf(SECOND_DRIVER_EMAIL);
     const carla = tokenOf("chofer@demo.ar");
     call("POST", "/api/panico/crear", dora, { lat: "-32.95", lng: "-60.65", ubicacion: "Córdoba 1500" });
