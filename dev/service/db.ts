@@ -63,6 +63,8 @@ export const DEMO_ACCOUNTS = [
   { email: "comercio@demo.ar", role: "comercio (delivery)" },
   { email: "chofer@demo.ar", role: "conductora" },
   { email: "nuevo@demo.ar", role: "pasajero con términos sin aceptar" },
+  { email: "pasajera2@demo.ar", role: "pasajero (segunda, para los viajes programados)" },
+  { email: "chofer2@demo.ar", role: "conductora (segunda: recibe transferencias, da la alerta de pánico)" },
 ] as const;
 
 export function nextId(db: Db): number {
@@ -216,6 +218,16 @@ export function createDb(): Db {
       panic_feature_enabled: 1,
     }),
     user(4, "nuevo@demo.ar", { nombre: "Nicolás", apellido: "Nuevo", terms: 0, notificado_reclamos: 0 }),
+    user(11, "pasajera2@demo.ar", { nombre: "Sofía", apellido: "Segunda", telefono: "3415550105" }),
+    user(12, "chofer2@demo.ar", {
+      nombre: "Dora",
+      apellido: "Durán",
+      telefono: "3415550106",
+      chofer_id: 120,
+      chofer: { id: 120, zona_id: 1, es_remis: 1, panic_enabled: "1", panico: 0, calificacion: 4.5, foto: "" },
+      vehiculo: { chapa: "4321", marca: "Fiat", modelo: "Cronos", color: "Gris" },
+      panic_feature_enabled: 1,
+    }),
   ];
   return {
     users,

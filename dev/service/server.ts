@@ -4,6 +4,7 @@ import { createDb, type Db } from "./db";
 import { decodeForm, decodeMultipart } from "./form";
 import { routes as defaultRoutes } from "./routes/index";
 import { controls as passengerControls } from "./routes/passenger";
+import { controls as panicControls } from "./routes/panic";
 import { messagesControl } from "./routes/messages";
 import type { Route, ServiceAnswer, ServiceRequest } from "./types";
 
@@ -122,7 +123,7 @@ export function startService(options: ServiceOptions = {}): Promise<RunningServi
         return { body: { success: true } };
       }
       default: {
-        const area = Object.hasOwn(passengerControls, name) ? passengerControls[name] : undefined;
+        const area = Object.hasOwn(passengerControls, name) ? passengerControls[name] : Object.hasOwn(panicControls, name) ? panicControls[name] : undefined;
         if (area) return area(db, query);
         return messagesControl(name, query, db) ?? { status: 404, body: "not_found" };
       }

@@ -18,6 +18,7 @@ import { openInMap } from "../maps/guidance";
 import type { ChoferParent } from "./chofer-parent";
 import { ChoferMonitor } from "./chofer-monitor";
 import { spanishLocale } from "./voz";
+import { handleCompartidosChofer } from "../shared_trips/notices";
 
 const EXTRAS_TIMER = 15_000;
 const INBOX_TIMER = 60_000;
@@ -122,13 +123,14 @@ export class ChoferViewModel extends ChoferMonitor implements ChoferParent {
     );
   }
 
-  /** The header's lost-object and complaint badges from the extras answer. */
-  getExtras(_notificar: boolean): void {
+  /** The header's lost-object and complaint badges and the shared-trip notices from the extras answer. */
+  getExtras(notificar: boolean): void {
     const zonaId = this.user?.chofer?.zona_id;
     extras.getAll(zonaId !== undefined ? { zona_id: zonaId } : {}, (answer: unknown) => {
       if (!this.current() || !answer || typeof answer !== "object") return;
-      const record = answer as { objetosPerdidos?: unknown; reportes?: unknown };
+      const record = answer as { objetosPerdidos?: unknown; reportes?: unknown; viajesCompartidos?: unknown };
       this.handleObjetosPerdidos(record.objetosPerdidos);
+      if (app.viajes_compartidos_enabled) handleCompartidosChofer(record.viajesCompartidos, notificar, { zona_id: zonaId ?? 0 });
       this.handleReclamosApp(record.reportes);
     });
   }

@@ -55,6 +55,17 @@ describe("handelNuevoPanicoNotification", () => {
     expect(horn).toHaveBeenCalledTimes(1);
   });
 
+  it("leaves a shown alert card with its record, though a new panic still sounds", () => {
+    app.actualView = "AlertaPanico";
+    try {
+      handelNuevoPanicoNotification({ foreground: true, chofer: OTRA });
+    } finally {
+      app.actualView = "";
+    }
+    expect(changeModel).not.toHaveBeenCalled();
+    expect(horn).toHaveBeenCalledTimes(1);
+  });
+
   it.each([
     ["no record", { foreground: true, _original: { additionalData: {} } }],
     ["nothing at all", undefined],

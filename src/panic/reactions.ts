@@ -56,6 +56,8 @@ export function handelNuevoPanicoNotification(notification: unknown): void {
     alertedPanics.add(id);
     app.pushMedia = playSound("horn");
   }
+  // The card already shown keeps its record.
+  if (app.actualView === "AlertaPanico") return;
   app.changeModel("AlertaPanico", alert);
 }
 

@@ -1,6 +1,7 @@
 import { app } from "../frame/core/app";
 import { extras, type ExtrasAnswer } from "../frame/core/extras";
 import { headerController } from "../frame/core/header";
+import { handleCompartidosPasajero } from "../shared_trips/notices";
 
 function count(value: unknown): number | null {
   const n = typeof value === "number" ? value : typeof value === "string" && value.trim() !== "" ? Number(value) : Number.NaN;
@@ -8,16 +9,17 @@ function count(value: unknown): number | null {
 }
 
 /**
- * The header's lost-object and complaint counters from the extras answer. Asked only when a
+ * The header's lost-object and complaint counters and the shared-trip notices from the extras answer. Asked only when a
  * feature that reads it is on for the user; a failed request changes nothing.
  */
-export function getExtras(_notify: boolean): void {
+export function getExtras(notify: boolean): void {
   if (!app.viajes_compartidos_enabled && !app.objeto_perdido_enabled) return;
   extras.getAll(null, (answer: unknown) => {
     if (typeof answer !== "object" || answer === null) return;
     const a = answer as ExtrasAnswer;
     const perdidos = count(a.objetosPerdidos);
     if (app.objeto_perdido_enabled && perdidos !== null) headerController.objetoPerdidoNotification(perdidos);
+    if (app.viajes_compartidos_enabled) handleCompartidosPasajero(a.viajesCompartidos, notify);
     const reportes = count(a.reportes);
     if (app.reclamos_app_enabled && reportes !== null) headerController.reclamosAppCount(reportes);
   });

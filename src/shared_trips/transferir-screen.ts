@@ -1,8 +1,98 @@
+import ko from "knockout";
 import template from "../../views/shared_trips/transferir.html?raw";
+import "../../views/shared_trips/shared-trips.css";
+import type { TimerId } from "../platform";
+import { app } from "../frame/core/app";
+import { alertMessage } from "../frame/core/helpers";
+import { threads } from "../frame/core/threads";
 import type { ScreenLayoutOptions } from "../frame/core/screen";
+import { chofer } from "../driver/chofer";
+import { compartidos } from "./compartidos";
+import { fotoChofer, NOTICE_2S, texto } from "./formato";
+import { registros, type Registro } from "./reglas";
+import { viajeDeParams } from "./solicitar-screen";
+import { asViaje, type ViajeCompartidoClass } from "./viaje-compartido";
 
-/** The shared-trip transfer; for now it shows its title only. */
+const SCREEN_TAG = "viewModel";
+const FILTER_DELAY_MS = 400;
+const MAX_RESULTS = 6;
+
+/** The first six drivers whose name and surname hold the typed text, in any letter case. */
+export function filtrarChoferes(choferes: readonly Registro[], typed: string): Registro[] {
+  const wanted = typed.toLowerCase();
+  return choferes.filter((c) => `${texto(c.nombre)} ${texto(c.apellido)}`.toLowerCase().includes(wanted)).slice(0, MAX_RESULTS);
+}
+
+export const apellidoNombre = (c: Registro | null | undefined): string => `${texto(c?.apellido)} ${texto(c?.nombre)}`;
+
+/** "Transferir viaje": the trip's driver hands it to another driver of the zone. */
 export class VCTransferirViewModel {
   static readonly template = template;
   static readonly layout: ScreenLayoutOptions = { navbar: true, title: "Transferir viaje", back: true, viajeCompartido: false, objetoPerdido: false, reclamosApp: false };
+
+  readonly viaje: ViajeCompartidoClass | null;
+  readonly choferes = ko.observableArray<Registro>([]);
+  readonly choferName = ko.observable("");
+  readonly results = ko.observable<Registro[] | null>(null);
+  readonly choferSelected = ko.observable<Registro | null>(null);
+  readonly apellidoNombre = apellidoNombre;
+
+  readonly foto = ko.pureComputed(() => fotoChofer((this.choferSelected()?.chofer as Registro | null | undefined)?.foto));
+
+  private timer: TimerId | null = null;
+  private left = false;
+
+  constructor() {
+    const record = viajeDeParams(app.params, "viaje");
+    this.viaje = record ? asViaje(record) : null;
+  }
+
+  init(): void {
+    if (!this.viaje) return;
+    chofer.listarChoferes({ zona: this.viaje.viaje.zona_id }, (answer: unknown) => {
+      if (!this.left) this.choferes(registros(answer));
+    });
+  }
+
+  onDestroy(): void {
+    this.left = true;
+    if (this.timer !== null) threads.stopThread(this.timer);
+  }
+
+  onKeyUp(): boolean {
+    if (this.timer !== null) threads.stopThread(this.timer);
+    this.timer = threads.once(
+      () => {
+        this.timer = null;
+        this.results(filtrarChoferes(this.choferes(), this.choferName()));
+      },
+      FILTER_DELAY_MS,
+      SCREEN_TAG,
+    );
+    return true;
+  }
+
+  onClick(driver: Registro): void {
+    this.results(null);
+    this.choferSelected(driver);
+    this.choferName(apellidoNombre(driver));
+  }
+
+  tranferir(): void {
+    const to = this.choferSelected();
+    if (!this.viaje || !to) return;
+    compartidos.transferir(this.viaje.viaje.id, to.id, () => {
+      compartidos.listado(null, (answer: unknown) => compartidos.viajes(registros(answer)));
+      app.backModel();
+    });
+  }
+
+  handlerNotification(notification: unknown): void {
+    const push = (notification ?? {}) as Registro;
+    if (push.url === "nuevo_panico") {
+      app.handelNuevoPanicoNotification(notification);
+      return;
+    }
+    alertMessage(push.content, null, NOTICE_2S);
+  }
 }

@@ -167,7 +167,10 @@ describe("a trip from the driver's side", () => {
   });
 
   it("lists the zone's drivers", () => {
-    expect(call("GET", "/api/conductor/list", { zona: "1" }).body).toEqual([{ id: 3, nombre: "Carla", apellido: "Conductora", chofer: { foto: "" } }]);
+    expect(call("GET", "/api/conductor/list", { zona: "1" }).body).toEqual([
+      { id: 3, nombre: "Carla", apellido: "Conductora", chofer: { foto: "" } },
+      { id: 12, nombre: "Dora", apellido: "Durán", chofer: { foto: "" } },
+    ]);
     expect(call("GET", "/api/conductor/list", { zona: "2" }).body).toEqual([]);
   });
 });

@@ -1,15 +1,16 @@
 import { withUser } from "../auth";
 import type { Route } from "../types";
+import { viajesCompartidosDe } from "./shared-trips";
 
 export const routes: Route[] = [
   {
     method: "GET",
     path: "/api/extras/todos",
-    handle: withUser((_req, db) => ({
+    handle: withUser((_req, db, user) => ({
       body: {
         objetosPerdidos: db.extras.objetosPerdidos,
         reportes: db.extras.reportes,
-        viajesCompartidos: [],
+        viajesCompartidos: viajesCompartidosDe(db, user),
       },
     })),
   },

@@ -7,5 +7,6 @@ import { routes as driver } from "./driver";
 import { routes as maps } from "./maps";
 import { routes as messages } from "./messages";
 import { routes as chats } from "./chats";
+import { routes as sharedTrips } from "./shared-trips";
 
-export const routes: Route[] = [...account, ...extras, ...zones, ...passenger, ...driver, ...maps, ...messages, ...chats];
+export const routes: Route[] = [...account, ...extras, ...zones, ...passenger, ...driver, ...maps, ...messages, ...chats, ...sharedTrips];

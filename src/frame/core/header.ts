@@ -244,7 +244,7 @@ export class HeaderController {
     this.panic.doCancelPanic();
   }
 
-  /** Takes position and address and sends the panic request; it comes with the panic button itself. */
+  /** Takes position and address and sends the panic request; the panic area plugs it in at start-up. */
   launchPanic(): void {}
 
   panicBotonColorHandler(): void {

@@ -30,3 +30,6 @@ export function panicIconClass(waitingPanic: boolean, yo: boolean): PanicIconCla
   if (yo) return "logo-on-panic";
   return "";
 }
+
+export const PANIC_RAISE_FAILED = "No se pudo activar el modo pánico, por favor vuelva a intentarlo.";
+export const PANIC_END_FAILED = "No se pudo desactivar el modo pánico, por favor vuelva a intentarlo.";

@@ -1,0 +1,89 @@
+import { app } from "../frame/core/app";
+import { headerController } from "../frame/core/header";
+import { alertMessage } from "../frame/core/helpers";
+import { PANIC_END_FAILED, PANIC_RAISE_FAILED } from "../frame/core/panic-form";
+import { searchAddress } from "../maps/geocoding";
+import { chofer } from "../driver/chofer";
+import { askFixOnce } from "./one-fix";
+
+const RAISED = "Activando pánico ...";
+const ENDED = "Desactivando pánico ...";
+
+interface Address {
+  calle?: unknown;
+  altura?: unknown;
+}
+
+/** The street address sent with a panic: road, then the house number when it starts with digits and is not 0. */
+export function ubicacionOf(address: Address | null | undefined): string {
+  const calle = typeof address?.calle === "string" ? address.calle.trim() : "";
+  if (calle === "") return "";
+  const digits = /^\d+/.exec(typeof address?.altura === "number" || typeof address?.altura === "string" ? String(address.altura) : "");
+  const altura = digits ? Number.parseInt(digits[0], 10) : 0;
+  return altura > 0 ? `${calle} ${altura}` : calle;
+}
+
+/** Set from the confirmation until the request is out: a second confirmation meanwhile starts nothing. */
+let launching = false;
+
+/** The last known fix, else one asked of the device and kept; none after an error or the give-up time. */
+function withPosition(go: () => void): void {
+  if (app.lastPosition) {
+    go();
+    return;
+  }
+  askFixOnce((fix) => {
+    if (fix) app.lastPosition = { lat: fix.latitude, lng: fix.longitude };
+    go();
+  });
+}
+
+/** Raises the own panic, or ends it when it is on: position, address, then the request. */
+export function launchPanic(): void {
+  if (launching) return;
+  launching = true;
+  withPosition(() => {
+    const fix = app.lastPosition;
+    if (!fix) {
+      panicRequestHandler(null);
+      return;
+    }
+    searchAddress(app.state?.user(), fix.lat, fix.lng, (address) => panicRequestHandler(address));
+  });
+}
+
+function storeOwnPanic(on: boolean): void {
+  const user = app.state?.user();
+  if (!user || !user.chofer || typeof user.chofer !== "object") return;
+  app.state?.user({ ...user, chofer: { ...user.chofer, panico: on ? 1 : 0 } });
+}
+
+export function panicRequestHandler(address: Address | null): void {
+  launching = false;
+  const panic = headerController.panic;
+  const fix = app.lastPosition;
+  const body = { lat: String(fix?.lat ?? 0), lng: String(fix?.lng ?? 0), ubicacion: ubicacionOf(address) };
+  const ending = panic.panico.yo;
+  panic.waitingPanic(true);
+  panic.panicBotonColorHandler();
+  const failed = () => {
+    panic.waitingPanic(false);
+    panic.panicBotonColorHandler();
+    alertMessage(ending ? PANIC_END_FAILED : PANIC_RAISE_FAILED, undefined, { duration: 2500, position: "center" });
+  };
+  const succeeded = () => {
+    panic.waitingPanic(false);
+    panic.panico.yo = !ending;
+    storeOwnPanic(!ending);
+    alertMessage(ending ? ENDED : RAISED, undefined, { duration: 2000, position: "center" });
+    panic.panicBotonColorHandler();
+  };
+  const send = ending ? chofer.finalizarPanico.bind(chofer) : chofer.nuevoPanico.bind(chofer);
+  // Queued behind earlier requests: no answer will come, so the button does not wait for one.
+  if (!send(body, succeeded, failed)) failed();
+}
+
+/** For tests: no launch under way. */
+export function resetOwnPanic(): void {
+  launching = false;
+}

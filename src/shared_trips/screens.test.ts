@@ -1,0 +1,226 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { useMemoryPlatform, type MemoryPlatform } from "../platform/testing";
+import { app } from "../frame/core/app";
+import { resetNetwork } from "../frame/core/network";
+import { resetThreads } from "../frame/core/threads";
+import type { SessionState, UserRecord, ZonaRecord } from "../frame/core/types";
+import { resetZonas } from "../maps/zonas";
+import { fotoChofer } from "./formato";
+import { contarPendientes } from "./listado-screen";
+import { cuenta, VCCrearViewModel } from "./crear-screen";
+import { misListas } from "./mis-viajes";
+import { VCMisViajesViewModel } from "./mis-viajes-screen";
+import { noAceptar } from "./solicitud-screen";
+import { apellidoNombre, filtrarChoferes, VCTransferirViewModel } from "./transferir-screen";
+import { ViajeCompartidoClass } from "./viaje-compartido";
+import { resetCompartidos } from "./compartidos";
+import { SOLICITUDES_LEIDAS } from "./notices";
+
+const SIN = "0000-00-00 00:00:00";
+const savedState = app.state;
+const savedParams = app.params;
+let device: MemoryPlatform;
+
+function signIn(user: UserRecord): void {
+  app.state = { user: () => user, token: () => "tk", chats: () => ({}) } as unknown as SessionState;
+}
+
+beforeEach(() => {
+  device = useMemoryPlatform();
+  resetNetwork();
+  resetZonas();
+  resetCompartidos();
+  signIn({ id: 5 });
+});
+
+afterEach(() => {
+  app.state = savedState;
+  app.params = savedParams;
+  resetThreads();
+  resetNetwork();
+  vi.useRealTimers();
+});
+
+describe("the list's count of what awaits the user", () => {
+  it.each<[string, UserRecord, Record<string, unknown>, number]>([
+    ["open requests on the trip she drives", { id: 5, chofer: {} }, { chofer_id: 5, solicitudes: [{ estado: 0 }, { estado: 0, acepta_chofer: 1 }, { estado: 1 }] }, 1],
+    ["a transfer offered to her, unseen", { id: 5, chofer: {} }, { chofer_id_transferencia: "5", notificado_chofer_transferencia: 0 }, 1],
+    ["open requests on her own trip", { id: 5 }, { usuario_id: 5, solicitudes: [{ estado: 0, acepta_usuario: 0 }, { estado: 0, acepta_usuario: 1 }] }, 1],
+    ["a driver on a trip she rides, not acknowledged", { id: 5 }, { chofer_id: 3, destinos: [{ usuario_id: 5, notificado_pasajero_fecha: SIN }, { usuario_id: 5, notificado_pasajero_fecha: SIN }] }, 1],
+    ["a driver's withdrawal, not acknowledged", { id: 5 }, { chofer_id: 0, destinos: [{ usuario_id: 5, fecha_cancelacion: "2027-01-01 10:00:00", notificado_pasajero_cancelado_fecha: SIN }] }, 1],
+    ["a driver never counts passengers' acknowledgements", { id: 5, chofer: {} }, { chofer_id: 3, destinos: [{ usuario_id: 5, notificado_pasajero_fecha: SIN }] }, 0],
+  ])("counts %s", (_case, user, trip, n) => {
+    expect(contarPendientes([trip], user)).toBe(n);
+  });
+});
+
+describe("count fields", () => {
+  it.each([
+    ["1", 1, 1],
+    ["0", 1, null],
+    ["0", 0, 0],
+    ["-1", 0, null],
+    ["1.5", 0, null],
+    ["", 0, null],
+    ["abc", 0, null],
+    [" 2 ", 1, 2],
+  ])("%j with minimum %i reads %j", (value, min, n) => {
+    expect(cuenta(value, min)).toBe(n);
+  });
+});
+
+describe("the create form's checks", () => {
+  const zona = { id: 1, lat: -32.95, lng: -60.64, radio: 15000, radio_exterior: 20000, precion_km_afuera: 100, precio_recargo_tarjeta: 10, habilitar_tarjeta: 1 } as unknown as ZonaRecord;
+  function filled(): VCCrearViewModel {
+    const vm = new VCCrearViewModel();
+    vm.zonas([zona]);
+    vm.zona_id(1);
+    vm.origen_id({ id: 1, address: "Terminal", zona_id: 1, lat: -32.94, lng: -60.66 });
+    vm.destinoObj({ address: "Funes", json_address: { calle: "", numero: "", ciudad: "", provincia: "", pais: "" }, lat: -32.95, lng: -60.85 });
+    vm.fecha(new Date(Date.now() + 3 * 86_400_000));
+    vm.dni("3011122");
+    vm.pasajeros("2");
+    vm.valijas("0");
+    return vm;
+  }
+
+  it.each<[string, (vm: VCCrearViewModel) => void, string | null]>([
+    ["a filled form", () => undefined, null],
+    ["a departure today", (vm) => vm.fecha(new Date()), "El viaje programado debe tener 24 horas de anticipación."],
+    ["no destination", (vm) => vm.destinoObj(null), "Debe seleccionarse un destino"],
+    ["5 passengers", (vm) => vm.pasajeros("5"), "Supera el máximo de pasajerxs permitidxs"],
+    ["2 passengers and 3 suitcases", (vm) => vm.valijas("3"), "Supera el máximo de valijas permitidas"],
+    ["4 passengers and 2 suitcases", (vm) => (vm.pasajeros("4"), vm.valijas("2")), "Se supera la capacidad del vehículo"],
+    ["0 passengers", (vm) => vm.pasajeros("0"), "La cantidad de pasajerxs debe ser un número entero mayor a 0."],
+    ["a negative suitcase count", (vm) => vm.valijas("-1"), "La cantidad de valijas debe ser un número entero."],
+    ["a 6-character document", (vm) => vm.dni("301112"), "El documento o pasaporte no es válido."],
+    ["electronic payment without a kind", (vm) => vm.paga_con("1"), "Debe selecionar un medio de pago electrónico."],
+  ])("%s gives %j", (_case, change, fault) => {
+    const vm = filled();
+    change(vm);
+    expect(vm.verificar()).toBe(fault);
+  });
+
+  it("prices a destination outside the zone by the km, the card surcharge following the payment choice", () => {
+    const vm = filled();
+    vm.km(20);
+    vm.calcPrecio();
+    expect(vm.precio()).toBe(2000);
+    vm.paga_con("1");
+    expect(vm.precio()).toBe(2010);
+    vm.paga_con("0");
+    expect(vm.precio()).toBe(2000);
+    vm.destinoObj({ ...vm.destinoObj()!, lng: -60.65 });
+    vm.calcPrecio();
+    expect(vm.precioTexto()).toBe("se usará taxímetro del vehículo");
+  });
+});
+
+describe("the request detail's limits", () => {
+  const trip = (pasajeros: number, valijas: number) => new ViajeCompartidoClass({ destinos: [{ pasajeros: 0, valijas: 0 }, { pasajeros, valijas }] });
+  it.each([
+    [3, 0, { pasajeros: 2, valijas: 0 }, "Supera el máximo de pasajeros permitidas"],
+    [1, 2, { pasajeros: 1, valijas: 2 }, "Supera el máximo de valijas permitidas"],
+    [3, 2, { pasajeros: 2, valijas: 2 }, "Supera el máximo de pasajeros permitidas"],
+    [1, 1, { pasajeros: 1, valijas: 1 }, null],
+    // Within the screen's own limits but beyond the car's.
+    [1, 1, { pasajeros: 1, valijas: 2 }, "Supera el máximo de valijas permitidas"],
+    [2, 1, { pasajeros: 1, valijas: 1 }, null],
+    [2, 0, { pasajeros: 2, valijas: 1 }, null],
+    [2, 1, { pasajeros: 2, valijas: 1 }, "Se supera la capacidad del vehículo"],
+  ])("a trip of %i passengers and %i suitcases and the request %j: %j", (p, v, solicitud, message) => {
+    expect(noAceptar(trip(p, v), solicitud)).toBe(message);
+  });
+});
+
+describe("my trips", () => {
+  const me = { id: 5 };
+  const pasajero = (id: number) => ({ id, nombre: "N", apellido: "A" });
+
+  it("sorts requests on my trips, my own requests and my trips; a driver gets transfers", () => {
+    const mine = { id: 1, usuario_id: 5, solicitudes: [{ id: 10, usuario: pasajero(6), estado: 0 }, { id: 11, usuario: pasajero(7), estado: 0, acepta_usuario: 1 }], destinos: [] };
+    const joined = { id: 2, usuario_id: 9, solicitudes: [{ id: 12, usuario: pasajero(5), estado: 1 }, { id: 13, usuario: pasajero(5), estado: 3 }], destinos: [{ usuario_id: 9 }, { usuario_id: "5" }] };
+    const lists = misListas([mine, joined], me);
+    expect(lists.solicitudes.map((i) => i.solicitud.id)).toEqual([10]);
+    expect(lists.misSolicitudes.map((i) => i.solicitud.id)).toEqual([12]);
+    expect(lists.transferencias).toEqual([]);
+    expect(lists.misviajes.map((v) => v.id)).toEqual([1, 2]);
+    expect(misListas([{ id: 3, chofer_id: 5, chofer_id_transferencia: 5, destinos: [] }], { id: 5, chofer: {} }).transferencias.map((v) => v.id)).toEqual([3]);
+  });
+
+  it("marks my requests as seen, acknowledges a driver on trips I ride and a pay line with the card surcharge", () => {
+    const trip = {
+      id: 7,
+      usuario_id: 9,
+      zona_id: 1,
+      chofer_id: 3,
+      precio: 300,
+      solicitudes: [{ id: 12, usuario: pasajero(5), estado: 0 }],
+      destinos: [{ usuario_id: 9, orden: 0 }, { usuario_id: 5, orden: 1, precio_mio: 100, paga_tarjeta: 4 }],
+    };
+    app.state = { user: () => me, token: () => "tk", chats: () => ({}), save: () => undefined } as unknown as SessionState;
+    const vm = new VCMisViajesViewModel();
+    vm.viajes([trip]);
+    vm.init();
+    expect(JSON.parse(device.localStorage.getItem(SOLICITUDES_LEIDAS) ?? "[]")).toEqual([12]);
+    expect(device.http.exchanges.map((e) => e.path)).toContain("/api/vc/7/usuario-notificado");
+    vm.zonas([{ id: 1, precio_recargo_tarjeta: 15 }]);
+    expect(vm.miPago(trip)).toBe("115.00");
+    vm.onDestroy();
+  });
+
+  it.each([
+    ["a bare text", "error-24-hs-cancelation", "No puedes cancelar un viaje con menos de 24 horas de anticipación."],
+    ["a JSON text", '"error-24-hs-cancelation-driver"', "No se puede cancelar. Transfieralo."],
+    ["anything else", "{}", "Ocurrió un problema al cancelar el viaje."],
+  ])("keeps the card when cancelling is refused with %s", (_case, answer, notice) => {
+    const trip = { id: 8, usuario_id: 5, destinos: [{ usuario_id: 5 }, { usuario_id: 5 }], solicitudes: [] };
+    const vm = new VCMisViajesViewModel();
+    vm.viajes([trip]);
+    vm.cancelarViaje(trip);
+    device.http.last()!.respond(422, answer);
+    expect(vm.viajes()).toHaveLength(1);
+    expect(device.dialog.logs.map((l) => l.text)).toEqual([notice]);
+  });
+});
+
+describe("the transfer screen", () => {
+  const choferes = ["Ana Pérez", "Mariana Gómez", "Luis Ana", "Juana López", "Diana Ruiz", "Ana Banana", "Anabel Paz", "Carla Conductora"].map((n, i) => {
+    const [nombre, apellido] = n.split(" ");
+    return { id: i + 1, nombre, apellido, chofer: { foto: "" } };
+  });
+
+  it("filters by name and surname in any letter case, at most six, surname first", () => {
+    const found = filtrarChoferes(choferes, "ANA");
+    expect(found).toHaveLength(6);
+    expect(found.map(apellidoNombre)[0]).toBe("Pérez Ana");
+    expect(filtrarChoferes(choferes, "")).toHaveLength(6);
+  });
+
+  it("filters once, 400 ms after the last key", () => {
+    vi.useFakeTimers();
+    app.params = { viaje: { id: 4, zona_id: 1, destinos: [] } };
+    const vm = new VCTransferirViewModel();
+    vm.choferes(choferes);
+    vm.choferName("car");
+    vm.onKeyUp();
+    vi.advanceTimersByTime(300);
+    vm.choferName("carla");
+    vm.onKeyUp();
+    vi.advanceTimersByTime(399);
+    expect(vm.results()).toBeNull();
+    vi.advanceTimersByTime(1);
+    expect(vm.results()?.map(apellidoNombre)).toEqual(["Conductora Carla"]);
+    vm.onDestroy();
+  });
+});
+
+describe("driver photos", () => {
+  it.each(["../secret", "a/b.png", "..", "x\\y"])("refuse the file name %j", (name) => {
+    expect(fotoChofer(name)).not.toContain("/img/profile/");
+  });
+
+  it("encode an ordinary file name", () => {
+    expect(fotoChofer("mi foto.png")).toMatch(/\/img\/profile\/mi%20foto\.png$/);
+  });
+});
