@@ -50,6 +50,9 @@ export default defineConfig({
   timeout: 60_000,
   use: {
     baseURL: APP_URL,
+    // Inside the stand-in's zone, granted: the main screens ask for the position as they open.
+    geolocation: { latitude: -32.9468, longitude: -60.6393 },
+    permissions: ["geolocation"],
     browserName: "chromium",
     trace: "off",
     launchOptions: {
