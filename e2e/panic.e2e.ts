@@ -10,7 +10,8 @@ test.beforeEach(async ({ request }) => {
 });
 
 async function driver(browser: Browser, email: string, geolocation?: { latitude: number; longitude: number }): Promise<Page> {
-  const context = await browser.newContext(geolocation ? { geolocation, permissions: ["geolocation"] } : {});
+  // Without a place of her own the driver gives no position, as before the alert.
+  const context = await browser.newContext(geolocation ? { geolocation, permissions: ["geolocation"] } : { permissions: [] });
   const page = await context.newPage();
   await openApp(page);
   await signInWithForm(page, email);
