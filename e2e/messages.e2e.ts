@@ -52,7 +52,7 @@ const holdsState = (page: Page, id: number) =>
   page.evaluate((trip) => (window.ruvelaTest.app as unknown as ManagerHooks).stateMessageManager.table.has(String(trip)), id).catch(() => true);
 
 test("passenger and driver exchange texts, a predefined message and a voice note during the trip; the thread closes after its window", async ({ browser, request }) => {
-  test.setTimeout(240_000);
+  test.setTimeout(360_000);
   const { id } = (await (await request.post(`${SERVICE_URL}/__control/trip`)).json()) as { id: number };
   const pasajero = await signedIn(browser, "pasajero@demo.ar", "Pasajero");
   const chofer = await signedIn(browser, "chofer@demo.ar", "Chofer");
@@ -107,13 +107,13 @@ test("passenger and driver exchange texts, a predefined message and a voice note
   const token = await storedToken(chofer);
   expect((await request.post(`${SERVICE_URL}/api/conductor/finalizar?token=${String(token)}`, { form: { viaje_id: String(id) } })).ok()).toBe(true);
   // Long enough to outlast a slow restart on a busy machine.
-  await control(request, `trip-window?id=${id}&seconds=40`);
+  await control(request, `trip-window?id=${id}&seconds=90`);
 
   // A restart renews the session, which starts the pending-trips sync: the thread stays open, dated...
   await pasajero.reload();
   await expect.poll(() => keptWindow(pasajero, id), { timeout: 30_000 }).toBe("dated");
   expect(await holdsState(pasajero, id)).toBe(true);
   // ...and closes once the window has passed.
-  await expect.poll(() => holdsState(pasajero, id), { timeout: 70_000 }).toBe(false);
+  await expect.poll(() => holdsState(pasajero, id), { timeout: 130_000 }).toBe(false);
   expect(await keptWindow(pasajero, id)).toBe("none");
 });

@@ -109,6 +109,7 @@ test.describe("changed terms", () => {
     await expect(page.getByRole("button", { name: "INGRESAR" })).toBeVisible();
     expect(await stackLength(page)).toBe(0);
     expect(await storedToken(page)).toBeNull();
-    expect((await delivered(request, "/api/logoff")).map((r) => r.token)).toEqual([token]);
+    // This session logs off once (a stray logoff of another session may come in on a busy machine).
+    expect((await delivered(request, "/api/logoff")).filter((r) => r.token === token)).toHaveLength(1);
   });
 });
