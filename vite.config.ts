@@ -2,11 +2,11 @@ import type { HtmlTagDescriptor, Plugin } from "vite";
 import { defineConfig } from "vitest/config";
 
 /**
- * Chunks that every start loads on demand right after the start chunk: the browser's connection check
- * at device ready and the login screen. Named in the start page, they come down the line together
- * with the start chunk instead of one round trip later, and reloads find them in the cache.
+ * The chunk that every start loads on demand right after the start chunk: the login screen. Named in
+ * the start page, it comes down the line together with the start chunk instead of one round trip
+ * later, and reloads find it in the cache.
  */
-const START_PRELOADS = [/node_modules\/@capacitor\/network\/dist\/esm\/web\.js$/, /\/src\/frame\/login-screen\.ts$/];
+const START_PRELOADS = [/\/src\/frame\/login-screen\.ts$/];
 
 function preloadStartChunks(): Plugin {
   return {

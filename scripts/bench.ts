@@ -28,6 +28,7 @@ const BYTES_PER_S = 250 * 1000;
 const VISITS = 3;
 // A first visit without a stored user reloads twice, each 500 ms after the state has loaded.
 const MANDATED_RELOAD_WAIT_MS = 2 * 500;
+const BROWSER_STATE_WAIT_MS = 200;
 const BLANK_PATH = "/__bench/blank.html";
 
 const gz = (dir: string, file: string) => gzipSync(readFileSync(join(dir, file)), { level: 9 }).length;
@@ -176,7 +177,11 @@ interface Load {
   requests: number;
   /** Requests to unhashed paths of the app's own server (never cacheable for good). */
   unhashed: string[];
+  /** With BENCH_TRACE set: each request, when it started and ended, from the visit's start. */
+  timeline: string[];
 }
+
+const TRACE = Boolean(process.env.BENCH_TRACE);
 
 /**
  * Runs in every document of the visit: reports the first frame that shows the login's button.
@@ -205,32 +210,47 @@ async function timedLoad(browser: Browser, url: string, until: "blank" | "login"
       downloadThroughput: BYTES_PER_S,
       uploadThroughput: BYTES_PER_S,
     });
+    const now = () => performance.timeOrigin + performance.now();
+    let started = now();
     let bytes = 0;
     let requests = 0;
     const unhashed: string[] = [];
+    const timeline: string[] = [];
+    const sent = new Map<string, { url: string; at: number; cached?: boolean }>();
     const origin = new URL(url).origin;
-    cdp.on("Network.requestWillBeSent", (event: { request: { url: string } }) => {
+    cdp.on("Network.requestWillBeSent", (event: { requestId: string; timestamp: number; request: { url: string } }) => {
       requests++;
+      if (TRACE) sent.set(event.requestId, { url: event.request.url, at: now() - started });
       const target = new URL(event.request.url);
       if (target.origin === origin && !isHashed(target.pathname) && target.pathname !== "/" && !target.pathname.endsWith(".html")) {
         unhashed.push(target.pathname);
       }
     });
-    cdp.on("Network.loadingFinished", (event: { encodedDataLength: number }) => {
-      bytes += event.encodedDataLength;
+    cdp.on("Network.requestServedFromCache", (event: { requestId: string }) => {
+      const entry = sent.get(event.requestId);
+      if (entry) entry.cached = true;
     });
-    const now = () => performance.timeOrigin + performance.now();
-    const started = now();
+    cdp.on("Network.loadingFinished", (event: { requestId: string; encodedDataLength: number }) => {
+      bytes += event.encodedDataLength;
+      const entry = sent.get(event.requestId);
+      if (!entry) return;
+      const path = entry.url.startsWith(origin) ? entry.url.slice(origin.length) : entry.url;
+      const span = `${entry.at.toFixed(0).padStart(5)} -> ${(now() - started).toFixed(0).padStart(5)} ms`;
+      timeline.push(`${span}  ${(event.encodedDataLength / 1024).toFixed(1).padStart(5)} kB${entry.cached ? " (cache)" : ""}  ${path}`);
+    });
+    if (TRACE) page.on("domcontentloaded", () => timeline.push(`${(now() - started).toFixed(0).padStart(5)} ms  DOMContentLoaded`));
+    if (TRACE) page.on("console", (message) => timeline.push(`${(now() - started).toFixed(0).padStart(5)} ms  console: ${message.text()}`));
+    started = now();
     if (until === "blank") {
       await page.goto(url, { waitUntil: "load" });
-      return { ms: now() - started, bytes, requests, unhashed };
+      return { ms: now() - started, bytes, requests, unhashed, timeline };
     }
     // The page itself tells the moment the button shows: polling from outside would add its own delay.
     const shown = new Promise<number>((resolve) => void page.exposeFunction("__benchShown", (at: number) => resolve(at)));
     await page.addInitScript(WATCH_FOR_LOGIN);
     await page.goto(url, { waitUntil: "commit" });
     const at = await Promise.race([shown, new Promise<never>((_, reject) => setTimeout(() => reject(new Error('"INGRESAR" never showed')), 60_000))]);
-    return { ms: at - started, bytes, requests, unhashed };
+    return { ms: at - started, bytes, requests, unhashed, timeline };
   } finally {
     await context.close();
   }
@@ -259,7 +279,12 @@ async function slowLine(appUrl: string): Promise<void> {
     console.log(`  blank page: ${blank.toFixed(0)} ms (median of ${blanks.map((ms) => ms.toFixed(0)).join(", ")})`);
     console.log(`  first visit until "INGRESAR" shows: ${visit.toFixed(0)} ms (median of ${visits.map((v) => v.ms.toFixed(0)).join(", ")})`);
     console.log(`  floor (3 blank loads + 2 x 500 ms): ${floor.toFixed(0)} ms; ratio ${ratio.toFixed(2)} (goal at or under 1.30: ${ratio <= 1.3 ? "met" : "not met"})`);
-    console.log(`  not in that floor: the session state's wait in a browser, 200 ms at each of the 3 loads`);
+    // The session state of a browser (no native store) goes on 200 ms after its loads began, at each
+    // of the 3 loads: as fixed a wait as the reloads', and on the same path.
+    const withStateWaits = floor + 3 * BROWSER_STATE_WAIT_MS;
+    console.log(
+      `  with the session state's fixed wait as well (+ 3 x ${BROWSER_STATE_WAIT_MS} ms): ${withStateWaits.toFixed(0)} ms; ratio ${(visit / withStateWaits).toFixed(2)}`,
+    );
     console.log(`  over the line in that visit: ${kb(typical.bytes)} in ${typical.requests} requests`);
     const counts = new Map<string, number>();
     for (const path of typical.unhashed) counts.set(path, (counts.get(path) ?? 0) + 1);
@@ -267,6 +292,7 @@ async function slowLine(appUrl: string): Promise<void> {
       console.log(`  unhashed (uncacheable) fetches: ${typical.unhashed.length}`);
       for (const [path, n] of counts) console.log(`    ${path}${n > 1 ? ` x${n}` : ""}`);
     }
+    if (TRACE) for (const line of typical.timeline) console.log(`    ${line}`);
   } finally {
     await browser.close();
   }

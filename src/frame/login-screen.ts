@@ -7,6 +7,7 @@ import { settings } from "./core/settings";
 import { network } from "./core/network";
 import { alertMessage, appMarkup, moveScroll } from "./core/helpers";
 import { headerController } from "./core/header";
+import { whenMessaging } from "./messaging-load";
 import { startSession, sessionHooks, type SessionAnswer } from "./session";
 import { isEnterKey } from "./signin-fields";
 import type { ScreenLayoutOptions } from "./core/screen";
@@ -133,7 +134,7 @@ export class LoginViewModel {
       alertMessage(GENERIC_FAILURE);
       return;
     }
-    startSession(record, "login");
+    whenMessaging(() => startSession(record, "login"));
   }
 
   private failed(body: unknown, raw: unknown): void {

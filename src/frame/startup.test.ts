@@ -247,6 +247,39 @@ describe("device ready", () => {
     expect(device.device.navigations[0]).toContain("play.google.com");
   });
 
+  describe("the message managers' code, fetched while the state loads", () => {
+    const order: string[] = [];
+    beforeEach(() => {
+      order.length = 0;
+      mocks.createMessageManagers.mockImplementation(() => void order.push("managers"));
+      mocks.startRouter.mockImplementation(() => void order.push("router"));
+    });
+
+    it("with a stored user makes the managers before the router starts and the token is renewed", async () => {
+      device.localStorage.setItem("token", "t0");
+      device.localStorage.setItem("user", JSON.stringify({ id: 7 }));
+      startup.deviceOnline();
+      timers.advance(200);
+      await vi.waitFor(() => expect(order).toEqual(["managers", "router"]));
+      expect(requests("/api/retoken")).toHaveLength(1);
+    });
+
+    it("with a screen in the address makes them before the router opens it", async () => {
+      device.location.setHash("#Chats/1/2");
+      startup.deviceOnline();
+      timers.advance(200);
+      await vi.waitFor(() => expect(order).toEqual(["managers", "router"]));
+    });
+
+    it("on a bare start schedules the reload at once and makes them afterwards", async () => {
+      startup.deviceOnline();
+      timers.advance(200);
+      expect(order).toEqual(["router"]);
+      expect(device.sessionStorage.getItem("count-reset-appInit")).toBe("1");
+      await vi.waitFor(() => expect(order).toEqual(["router", "managers"]));
+    });
+  });
+
   it("replaces a stored list of messages by an empty record", () => {
     device.localStorage.setItem("messages", JSON.stringify([1, 2]));
     startup.deviceOnline();
@@ -428,12 +461,14 @@ describe("map-ready gate", () => {
 });
 
 describe("local reminder click", () => {
-  it("opens the user's shared trips and tells the service 3 s later", () => {
+  it("opens the user's shared trips and tells the service 3 s later", async () => {
     startup.deviceReadyActions();
     device.localNotifications.click(44);
-    timers.advance(3000);
+    timers.advance(2999);
+    expect(navigation.changeModel).not.toHaveBeenCalled();
+    timers.advance(1);
     expect(navigation.changeModel).toHaveBeenCalledWith("CompartidosMisViajes");
-    expect(mocks.usuarioNotificado).toHaveBeenCalledWith(44);
+    await vi.waitFor(() => expect(mocks.usuarioNotificado).toHaveBeenCalledWith(44));
   });
 });
 

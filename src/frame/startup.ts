@@ -3,14 +3,13 @@ import { app, epochGuard } from "./core/app";
 import { settings } from "./core/settings";
 import { setErrorHandlers, isBindingError } from "./early-errors";
 import { pauseFlag, renewal } from "./core/lifecycle";
-import { State, SESSION_VARIABLES, sessionCounter, bumpSessionCounter, dueLocalStorage } from "./core/state";
+import { State, SESSION_VARIABLES, loadFailed, sessionCounter, bumpSessionCounter, dueLocalStorage } from "./core/state";
 import { network } from "./core/network";
 import { alertMessage, checkForAndroidOrIphone } from "./core/helpers";
 import { startRouter, currentModel, stopScreenWork } from "./router";
 import { headerController } from "./core/header";
 import { startSession } from "./session";
-import { createMessageManagers } from "../messaging/managers";
-import { compartidos } from "../shared_trips/compartidos";
+import { createManagers, loadMessaging, resetMessagingLoad } from "./messaging-load";
 import type { UserRecord } from "./core/types";
 
 export { ruvela, loadServerValues } from "./core/server-values";
@@ -108,13 +107,21 @@ export function deviceOnline(): void {
         // Push start-up errors are not the user's concern.
       });
   }
+  // Fetched while the state loads, so the managers cost the start no extra wait.
+  loadMessaging().catch(() => undefined);
   app.state = State(SESSION_VARIABLES, () => {
     const state = app.state;
     if (!state) return;
     const messages = state.messages();
     if (!messages || Array.isArray(messages)) state.messages({});
-    createMessageManagers();
+    // A session or a screen in the address needs the managers first; a bare start reloads or signs in
+    // meanwhile, and signing in waits for them.
+    if (network.isLogged() || platform.location.getHash().length > 2) {
+      createManagers().then(appInit, loadFailed);
+      return;
+    }
     appInit();
+    createManagers().catch(() => undefined);
   });
 }
 
@@ -205,7 +212,7 @@ export function deviceReadyActions(): void {
   platform.localNotifications.onClick((id) => {
     platform.timers.setTimeout(() => {
       app.changeModel("CompartidosMisViajes");
-      compartidos.usuarioNotificado(id);
+      void import("../shared_trips/compartidos").then(({ compartidos }) => compartidos.usuarioNotificado(id), () => undefined);
     }, 3000);
   });
 }
@@ -286,6 +293,7 @@ export function resetStartup(): void {
   resetMapGate();
   renewal.appWasOnline = false;
   renewal.retokenReTry = 0;
+  resetMessagingLoad();
 }
 
 /** Sends the native log records of the last day and drops older ones. */

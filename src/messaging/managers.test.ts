@@ -432,24 +432,26 @@ describe("panic voice notes playing by themselves", () => {
 });
 
 describe("microphone primer", () => {
-  it("records and drops a throw-away note 3 s after a login, then counts as primed", () => {
+  it("records and drops a throw-away note 3 s after a login, then counts as primed", async () => {
     const device = useMemoryPlatform({ native: true });
     mensajes.requestMiscAccessToUser();
-    vi.advanceTimersByTime(2999);
+    await vi.advanceTimersByTimeAsync(2999);
     expect(app.state!.mic_enabled()).toBeNull();
-    vi.advanceTimersByTime(1);
+    await vi.advanceTimersByTimeAsync(1);
+    await vi.waitFor(() => expect(app.state!.mic_enabled()).toBe(true));
     expect(device.recorder.recordings).toHaveLength(1);
     expect(device.recorder.recordings[0].stops).toBe(1);
     expect(mensajes.recordInProgress).toBe(false);
     expect(app.state!.mic_enabled()).toBe(true);
   });
 
-  it("leaves a recording begun elsewhere running, and still counts as primed", () => {
+  it("leaves a recording begun elsewhere running, and still counts as primed", async () => {
     const device = useMemoryPlatform({ native: true });
     const elsewhere = {};
     recordingFlag.acquire(elsewhere);
     mensajes.requestMiscAccessToUser();
-    vi.advanceTimersByTime(3000);
+    await vi.advanceTimersByTimeAsync(3000);
+    await vi.waitFor(() => expect(app.state!.mic_enabled()).toBe(true));
     expect(device.recorder.recordings).toHaveLength(0);
     expect(recordingFlag.holds(elsewhere)).toBe(true);
     expect(app.state!.mic_enabled()).toBe(true);

@@ -3,7 +3,6 @@ import { app } from "../frame/core/app";
 import { network, type RequestCallback, type RequestHandle } from "../frame/core/network";
 import { ServiceClient } from "../frame/core/service-client";
 import { recordingFlag } from "./recording-flag";
-import { Audio } from "./voice-note";
 
 type Params = Record<string, unknown>;
 
@@ -48,16 +47,19 @@ export class Mensajes extends ServiceClient {
     const state = app.state;
     if (!state || state.mic_enabled()) return;
     platform.timers.setTimeout(() => {
-      try {
-        const note = new Audio();
-        if (note.startRecord()) {
-          note.stopRecord();
-          note.releaseRecorder();
-        }
-      } catch {
-        // No recorder here; the primer still counts as done.
-      }
-      app.state?.mic_enabled(true);
+      // The voice-note code is not needed before this: it loads now.
+      void import("./voice-note")
+        .then(({ Audio }) => {
+          const note = new Audio();
+          if (note.startRecord()) {
+            note.stopRecord();
+            note.releaseRecorder();
+          }
+        })
+        .catch(() => {
+          // No recorder here; the primer still counts as done.
+        })
+        .finally(() => app.state?.mic_enabled(true));
     }, PRIMER_DELAY_MS);
   }
 }

@@ -22,9 +22,8 @@ import type { FileTransfer } from "./file-transfer/definitions";
 import type { Recorder } from "./recorder/definitions";
 import type { FileHash } from "./hash/definitions";
 import { browserLocalStorage, browserSessionStorage } from "./storage/web";
-import { CapacitorConnection } from "./connection/web";
+import { BrowserConnection, CapacitorConnection } from "./connection/web";
 import { CapacitorDevice } from "./device/web";
-import { WebViewToast } from "./toast/web";
 import { DomDialog } from "./dialog/web";
 import { HtmlAudioSound } from "./sound/web";
 import { GlobalTimers } from "./timers/web";
@@ -32,7 +31,7 @@ import { FetchHttp } from "./http/web";
 import { CapacitorBrowser } from "./browser/web";
 import { WindowLocation } from "./location/web";
 import { HtmlMedia } from "./media/web";
-import { Capacitor } from "@capacitor/core";
+import { isNativePlatform } from "./native";
 import {
   backgroundLocationOnDemand,
   fileHashOnDemand,
@@ -46,6 +45,7 @@ import {
   nativeStoreOnDemand,
   pushOnDemand,
   shareOnDemand,
+  toastOnDemand,
 } from "./phone-only";
 
 export interface Platform {
@@ -76,7 +76,7 @@ export interface Platform {
 }
 
 function browserPlatform(): Platform {
-  const phone = Capacitor.isNativePlatform();
+  const phone = isNativePlatform();
   // The same checks as the browser implementations make.
   const geolocation = typeof navigator !== "undefined" && !!navigator.geolocation;
   const microphone = typeof navigator !== "undefined" && !!navigator.mediaDevices?.getUserMedia && typeof window !== "undefined" && "MediaRecorder" in window;
@@ -84,9 +84,10 @@ function browserPlatform(): Platform {
     nativeStore: nativeStoreOnDemand(phone, () => import("./native-store/web").then((m) => new m.PreferencesNativeStore())),
     localStorage: browserLocalStorage(),
     sessionStorage: browserSessionStorage(),
-    connection: new CapacitorConnection(),
+    connection: phone ? new CapacitorConnection() : new BrowserConnection(),
     device: new CapacitorDevice(),
-    toast: new WebViewToast(),
+    // Drawn by the app on a phone only; a browser shows the dialog kit's notice line and never loads it.
+    toast: toastOnDemand(phone, () => import("./toast/web").then((m) => new m.WebViewToast())),
     dialog: new DomDialog(),
     sound: new HtmlAudioSound(),
     timers: new GlobalTimers(),

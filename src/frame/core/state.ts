@@ -185,7 +185,7 @@ export function State(list: SessionVariableEntry[], onLoad: () => void): Session
   if (native) {
     Promise.all(variables.map((variable) => variable.loaded())).then(
       () => onLoad(),
-      () => onLoadFailed(),
+      () => loadFailed(),
     );
   } else {
     platform.timers.setTimeout(() => onLoad(), 200);
@@ -193,7 +193,8 @@ export function State(list: SessionVariableEntry[], onLoad: () => void): Session
   return record as unknown as SessionState;
 }
 
-function onLoadFailed(): void {
+/** The start cannot go on: a notice, and a reload 500 ms later (twice a browsing session). */
+export function loadFailed(): void {
   alertMessage(LOAD_FAILED);
   if (sessionCounter(LOAD_RESET_COUNTER) >= LOAD_RESET_LIMIT) return;
   bumpSessionCounter(LOAD_RESET_COUNTER);

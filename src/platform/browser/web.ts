@@ -1,16 +1,18 @@
-import { Capacitor } from "@capacitor/core";
-import { Browser } from "@capacitor/browser";
+import { isNativePlatform } from "../native";
 import { isMailAddress, isWebUrl, whatsappLink, type BrowserTarget, type InAppBrowser } from "./definitions";
 
+// The in-app view exists on a phone only; a browser never loads its plugin.
+const browserPlugin = () => import("@capacitor/browser").then((m) => m.Browser);
+
 export class CapacitorBrowser implements InAppBrowser {
-  readonly available = Capacitor.isNativePlatform();
+  readonly available = isNativePlatform();
   private listening = false;
 
   open(url: string, target: BrowserTarget): boolean {
     if (!isWebUrl(url)) return false;
     if (target === "inApp" && this.available) {
       this.listen();
-      Browser.open({ url, presentationStyle: "fullscreen" }).catch((error: unknown) => {
+      browserPlugin().then((browser) => browser.open({ url, presentationStyle: "fullscreen" })).catch((error: unknown) => {
         console.warn("browser: open failed", error);
       });
       return true;
@@ -41,7 +43,11 @@ export class CapacitorBrowser implements InAppBrowser {
   private listen(): void {
     if (this.listening) return;
     this.listening = true;
-    Browser.addListener("browserPageLoaded", () => console.info("browser: page loaded")).catch(() => undefined);
-    Browser.addListener("browserFinished", () => console.info("browser: closed")).catch(() => undefined);
+    void browserPlugin()
+      .then((browser) => {
+        void browser.addListener("browserPageLoaded", () => console.info("browser: page loaded")).catch(() => undefined);
+        void browser.addListener("browserFinished", () => console.info("browser: closed")).catch(() => undefined);
+      })
+      .catch(() => undefined);
   }
 }

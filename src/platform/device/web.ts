@@ -1,4 +1,4 @@
-import { Capacitor } from "@capacitor/core";
+import { isNativePlatform, platformId } from "../native";
 import type { Device } from "./definitions";
 
 // The phone's plugins load only on a phone: a browser's start page carries none of them.
@@ -7,8 +7,8 @@ const app = () => import("@capacitor/app").then((m) => m.App);
 const platformNames: Record<string, string> = { android: "Android", ios: "iOS" };
 
 export class CapacitorDevice implements Device {
-  readonly isNative = Capacitor.isNativePlatform();
-  readonly platformName = platformNames[Capacitor.getPlatform()] ?? "browser";
+  readonly isNative = isNativePlatform();
+  readonly platformName = platformNames[platformId()] ?? "browser";
   platformVersion = "";
   readonly userAgent = navigator.userAgent || navigator.vendor || "";
   readonly servedOverHttp = /^https?:$/.test(window.location.protocol);

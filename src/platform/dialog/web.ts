@@ -1,8 +1,9 @@
-import { Capacitor } from "@capacitor/core";
-import { Dialog as DialogPlugin } from "@capacitor/dialog";
+import { isNativePlatform } from "../native";
 import type { ConfirmOptions, Dialog } from "./definitions";
 
 const DEFAULT_LOG_MS = 5000;
+// Only a phone shows its own dialogs; a browser never loads the plugin.
+const dialogPlugin = () => import("@capacitor/dialog").then((m) => m.Dialog);
 let dialogsShown = 0;
 
 function element<K extends keyof HTMLElementTagNameMap>(tag: K, className: string, text?: string): HTMLElementTagNameMap[K] {
@@ -25,15 +26,16 @@ export class DomDialog implements Dialog {
   }
 
   alert(options: { title: string; message: string; buttonTitle: string }): Promise<void> {
-    if (Capacitor.isNativePlatform()) return DialogPlugin.alert(options).catch(() => undefined);
+    if (isNativePlatform()) return dialogPlugin().then((plugin) => plugin.alert(options)).catch(() => undefined);
     this.blockingAlert(options.message);
     return Promise.resolve();
   }
 
   confirm(options: ConfirmOptions): Promise<boolean> {
-    if (Capacitor.isNativePlatform()) {
+    if (isNativePlatform()) {
       const message = options.markup ? (options.markup.textContent ?? "") : (options.message ?? "");
-      return DialogPlugin.confirm({ message, okButtonTitle: options.okText, cancelButtonTitle: options.cancelText })
+      return dialogPlugin()
+        .then((plugin) => plugin.confirm({ message, okButtonTitle: options.okText, cancelButtonTitle: options.cancelText }))
         .then((result) => result.value);
     }
     return this.domConfirm(options);

@@ -1,4 +1,4 @@
-import { Capacitor } from "@capacitor/core";
+import { convertFileSrc, isNativePlatform } from "../native";
 import type { Media, MediaEvents, MediaPlayer } from "./definitions";
 
 /** The web view's audio element; on a phone the file address is turned into one the web view may load. */
@@ -8,7 +8,7 @@ export class HtmlMedia implements Media {
       events.onError?.();
       return { play: () => undefined, pause: () => undefined, release: () => undefined, position: () => -1, duration: () => 0 };
     }
-    const audio = new Audio(Capacitor.isNativePlatform() ? Capacitor.convertFileSrc(address) : address);
+    const audio = new Audio(isNativePlatform() ? convertFileSrc(address) : address);
     let released = false;
     audio.addEventListener("ended", () => {
       if (!released) events.onEnd?.();

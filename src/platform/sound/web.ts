@@ -1,8 +1,8 @@
-import { Capacitor } from "@capacitor/core";
+import { isNativePlatform } from "../native";
 import type { Sound, SoundHandle } from "./definitions";
 
 export class HtmlAudioSound implements Sound {
-  private readonly native = Capacitor.isNativePlatform();
+  private readonly native = isNativePlatform();
 
   play(url: string): SoundHandle | undefined {
     if (typeof Audio === "undefined") return undefined;

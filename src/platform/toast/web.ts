@@ -1,4 +1,4 @@
-import { Capacitor } from "@capacitor/core";
+import { isNativePlatform } from "../native";
 import { toastDuration, type Toast, type ToastOptions } from "./definitions";
 
 type Position = NonNullable<ToastOptions["position"]>;
@@ -14,7 +14,7 @@ const PLACES: Record<Position, Partial<CSSStyleDeclaration>> = {
  * toast cannot carry the colours, sizes, exact stay or a tap.
  */
 export class WebViewToast implements Toast {
-  readonly available = Capacitor.isNativePlatform();
+  readonly available = isNativePlatform();
 
   show(options: ToastOptions, onEvent?: (event: string) => void): void {
     const { styling } = options;
