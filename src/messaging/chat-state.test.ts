@@ -1,32 +1,18 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { useMemoryPlatform, type MemoryHttp, type MemoryPlatform } from "../platform/testing";
 import { app } from "../frame/core/app";
-import { resetNetwork } from "../frame/core/network";
-import { resetThreads } from "../frame/core/threads";
 import type { SessionState } from "../frame/core/types";
 import { StateChatsManager } from "./managers";
 import type { ChatConversation, StateChats } from "./chat-state";
 import { chats } from "./chats";
 import { recordingFlag } from "./recording-flag";
-import { _currentAudios } from "./voice-note";
+import { endStateTest, startStateTest, variable } from "./testing";
 
 type Conversations = Record<string, ChatConversation>;
-
-function variable<T>(initial: T | null) {
-  let value = initial;
-  const accessor = ((...args: [T | null] | []) => {
-    if (args.length === 0) return value;
-    value = args[0];
-    return undefined;
-  }) as { (): T | null; (v: T | null): void; save: () => void };
-  accessor.save = vi.fn();
-  return accessor;
-}
 
 let device: MemoryPlatform;
 let http: MemoryHttp;
 let kept: ReturnType<typeof variable<Conversations>>;
-const savedState = app.state;
 const USER = { id: 7, nombre: "Paula", apellido: "Pasajera" };
 
 function signIn(stored: Conversations = {}): void {
@@ -53,21 +39,11 @@ function chat(type = "vc", id = 41, stored: Conversations = {}): StateChats {
 }
 
 beforeEach(() => {
-  vi.useFakeTimers();
-  vi.setSystemTime(new Date("2024-05-02T12:00:00Z"));
-  device = useMemoryPlatform({ native: true });
+  device = startStateTest();
   http = device.http;
-  resetNetwork();
-  recordingFlag.reset();
-  _currentAudios.splice(0);
 });
 
-afterEach(() => {
-  resetThreads();
-  resetNetwork();
-  app.state = savedState;
-  vi.useRealTimers();
-});
+afterEach(endStateTest);
 
 describe("a chat's messages", () => {
   it("keeps a shared trip's and a panic's chat with one id apart, each on its own path", () => {
@@ -183,6 +159,21 @@ describe("recording a chat voice note", () => {
     expect(state.messages().map((m) => [m.id, m.visto])).toEqual([[8, 1]]);
     expect(state.record).toBeNull();
     expect(recordingFlag.busy).toBe(false);
+  });
+
+  it("shows its recording notices at the top, each for its own time", async () => {
+    const state = chat();
+    state.startRecord();
+    vi.advanceTimersByTime(400);
+    state.stopRecord();
+    await recording().end();
+    recordingFlag.acquire({});
+    state.startRecord();
+    expect(device.toast.shown.map((s) => [s.options.text, s.options.position, s.options.duration])).toEqual([
+      ["Grabando audio ...", "top", 1000],
+      ["El audio no es lo suficientemente largo como para enviarse.", "top", 1500],
+      ["Aún hay un mensaje enviandose, aguarde unos segundos e intente de nuevo.", "top", 3000],
+    ]);
   });
 
   it("drops a note stopped after 400 ms, and a new one can start at once", async () => {

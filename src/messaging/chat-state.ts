@@ -1,24 +1,29 @@
 import ko from "knockout";
-import { platform, type TimerId } from "../platform";
 import { app } from "../frame/core/app";
 import { settings } from "../frame/core/settings";
 import { network } from "../frame/core/network";
-import { alertMessage, dateToString, parseDate } from "../frame/core/helpers";
+import { dateToString, parseDate } from "../frame/core/helpers";
 import type { UserRecord } from "../frame/core/types";
-import { mensajes } from "./mensajes";
 import { Audio, voiceNotesOnDevice } from "./voice-note";
-import { file_system } from "./file-system";
+import type { UploadData } from "./file-system";
+import { AUDIO_TYPE, MessageState, type RecordingNotices } from "./message-state";
 import { chatKey, type ChatType } from "./chat-key";
 import { countUnread, heldMessage, isChatMessage, mergeHistory, type ChatMessage } from "./chat-messages";
 import { chats } from "./chats";
 
-export const RECORD_MIN_TIME = 500;
-export const AUDIO_TYPE = 1;
-export const TEXT_TYPE = 0;
-/** A refused start frees a stuck recording this long after. */
-const IN_PROGRESS_TIMEOUT = 30_000;
-const BUSY = "Aún hay un mensaje enviandose, aguarde unos segundos e intente de nuevo.";
+export { RECORD_MIN_TIME, AUDIO_TYPE, TEXT_TYPE } from "./message-state";
+
 const top = (duration: number) => ({ position: "top" as const, duration });
+/** A chat's recording notices show at the top. */
+const NOTICES: RecordingNotices = {
+  busy: top(3000),
+  started: top(1000),
+  tooShort: top(1500),
+  uploading: top(1500),
+  sent: top(2000),
+  uploadFailed: top(3000),
+  recordFailed: top(3000),
+};
 
 /** The kept messages of one chat; chats have no post-trip window. */
 export interface ChatConversation {
@@ -44,16 +49,8 @@ function saveChats(): void {
   app.state?.chats.save();
 }
 
-function errorText(error: unknown): string {
-  try {
-    return JSON.stringify(error instanceof Error ? error.message : error) ?? String(error);
-  } catch {
-    return String(error);
-  }
-}
-
 /** One keyed chat: its kept messages, unseen count, history, texts and voice notes. */
-export class StateChats {
+export class StateChats extends MessageState {
   readonly user: UserRecord | null;
   readonly id: string;
   readonly type: ChatType;
@@ -63,11 +60,7 @@ export class StateChats {
   /** The newest voice note of another sender. */
   readonly lastAudio = ko.observable<ChatMessage | null>(null);
   _manager: object | null = null;
-  /** The voice note being recorded or sent. */
-  record: Audio | null = null;
-  recordTimer: TimerId | null = null;
-  timer_min_time = true;
-  inProgressTimeOut: TimerId | null = null;
+  protected readonly recordingNotices = NOTICES;
   private readonly version = ko.observable(0);
   /** The kept list in kept order; on a device each voice note with its object. */
   readonly messages = ko.pureComputed(() => {
@@ -78,6 +71,7 @@ export class StateChats {
   });
 
   constructor(key_id: number | string, type: ChatType) {
+    super();
     const key = chatKey(type, key_id);
     if (!key) throw new Error("invalid chat key");
     this.key = key;
@@ -208,94 +202,20 @@ export class StateChats {
 
   /** Records one voice note for the chat and sends it; one recording at a time in the whole app. */
   startRecord(fnSuccess?: (message: ChatMessage) => void): void {
-    if (mensajes.recordInProgress || this.record) {
-      this.refuseStart();
-      return;
-    }
-    const note = new Audio(null, null, this.id, this.type);
-    const result = note.startRecord();
-    if (!result) {
-      this.refuseStart();
-      return;
-    }
-    // A start that works cancels the clean-up a refused one had set: it is for a stuck note only.
-    this.cancelCleanUp();
-    this.record = note;
-    alertMessage("Grabando audio ...", null, top(1000));
-    this.timer_min_time = false;
-    this.recordTimer = platform.timers.setTimeout(() => {
-      this.timer_min_time = true;
-      this.recordTimer = null;
-    }, RECORD_MIN_TIME);
-    result.then(
-      () => this.recordEnded(note, fnSuccess),
-      (error: unknown) => this.recordFailed(note, error),
-    );
+    this.beginRecording((record) => {
+      const message = this.createMessage(record);
+      message.visto = 1;
+      this.pushMessage(message);
+      fnSuccess?.(message);
+    });
   }
 
-  private refuseStart(): void {
-    alertMessage(BUSY, null, top(3000));
-    this.cancelCleanUp();
-    // Frees the note this chat held when the start was refused, never a later one nor another's recording.
-    const stuck = this.record;
-    this.inProgressTimeOut = platform.timers.setTimeout(() => {
-      this.inProgressTimeOut = null;
-      if (stuck && this.record === stuck) this.dropRecord(stuck);
-    }, IN_PROGRESS_TIMEOUT);
+  protected newRecording(): Audio {
+    return new Audio(null, null, this.id, this.type);
   }
 
-  private cancelCleanUp(): void {
-    if (this.inProgressTimeOut !== null) platform.timers.clear(this.inProgressTimeOut);
-    this.inProgressTimeOut = null;
-  }
-
-  /** Lets go of the chat's own note: its handle, its hold on the recorder, the chat's slot. */
-  private dropRecord(note: Audio): void {
-    try {
-      note.stopRecord();
-    } catch {
-      // Already stopped.
-    }
-    note.releaseRecorder();
-    if (this.record === note) this.record = null;
-  }
-
-  private clearMinTimer(): void {
-    if (this.recordTimer !== null) platform.timers.clear(this.recordTimer);
-    this.recordTimer = null;
-    this.timer_min_time = true;
-  }
-
-  private recordEnded(note: Audio, fnSuccess?: (message: ChatMessage) => void): void {
-    // The forced clean-up dropped it: not sent.
-    if (this.record !== note) return;
-    if (!this.timer_min_time) {
-      alertMessage("El audio no es lo suficientemente largo como para enviarse.", null, top(1500));
-      this.clearMinTimer();
-      this.record = null;
-      return;
-    }
-    alertMessage("Su mensaje ha sido grabado, espere mientras es enviado.", null, top(1500));
-    file_system.enviarAudio({ key_id: this.id, type: this.type }, note).then(
-      (record) => {
-        alertMessage("El audio ha sido enviado.", null, top(2000));
-        this.dropRecord(note);
-        const message = this.createMessage(record);
-        message.visto = 1;
-        this.pushMessage(message);
-        fnSuccess?.(message);
-      },
-      () => {
-        alertMessage("Se produjo un error al enviar el audio, por favor intente nuevamente.", null, top(3000));
-        this.dropRecord(note);
-      },
-    );
-  }
-
-  private recordFailed(note: Audio, error: unknown): void {
-    alertMessage(`Se produjo un error al grabar el audio, por favor intente nuevamente. El código de error fue: ${errorText(error)}`, null, top(3000));
-    this.dropRecord(note);
-    this.clearMinTimer();
+  protected uploadData(): UploadData {
+    return { key_id: this.id, type: this.type };
   }
 
   /** Stops the chat's own recording, which is then sent; whatever another recording did to the flag. */

@@ -7,6 +7,7 @@ import { resetThreads } from "../frame/core/threads";
 import { State, SESSION_VARIABLES } from "../frame/core/state";
 import { StateChatsManager } from "./managers";
 import { ChatsViewModel } from "./chats-screen";
+import { mountScreen, unmountScreen } from "./testing";
 import type { ChatMessage } from "./chat-messages";
 import type { VoiceNoteView } from "./message-record";
 
@@ -32,12 +33,7 @@ const input = () => root.querySelector<HTMLInputElement>("#chats-input")!;
 
 function open(view: string): void {
   app.actualView = view;
-  screen = new ChatsViewModel();
-  root = document.createElement("div");
-  root.innerHTML = ChatsViewModel.template;
-  document.body.append(root);
-  ko.applyBindings(screen, root);
-  screen.init();
+  ({ screen, root } = mountScreen(ChatsViewModel));
 }
 
 beforeEach(() => {
@@ -53,9 +49,7 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  screen.onDestroy();
-  ko.cleanNode(root);
-  root.remove();
+  unmountScreen(screen, root);
   resetThreads();
   app.stateChatsManager = null;
   vi.useRealTimers();

@@ -5,14 +5,13 @@ import "../../views/messaging/chats.css";
 import { app } from "../frame/core/app";
 import { network } from "../frame/core/network";
 import { threads } from "../frame/core/threads";
-import { alertMessage, playSound, scrollToBottom } from "../frame/core/helpers";
+import { alertMessage, playSound } from "../frame/core/helpers";
 import type { ScreenLayoutOptions } from "../frame/core/screen";
-import type { UserRecord } from "../frame/core/types";
 import { chatsManager } from "./managers";
-import { canRecordVoiceNotes } from "./voice-note";
-import { AUDIO_TYPE, type StateChats } from "./chat-state";
+import type { StateChats } from "./chat-state";
 import { chatKey, type ChatType } from "./chat-key";
 import { senderName, type ChatMessage } from "./chat-messages";
+import { ConversationViewModel } from "./conversation-view";
 
 const SCREEN_TAG = "viewModel";
 
@@ -23,19 +22,12 @@ interface ChatPush {
 }
 
 /** One keyed chat (a shared trip's or a panic's) with every participant's texts and voice notes. */
-export class ChatsViewModel {
+export class ChatsViewModel extends ConversationViewModel<ChatMessage> {
   static readonly template = template;
   static readonly layout: ScreenLayoutOptions = { navbar: true, title: "Chats", back: true, viajeCompartido: false, objetoPerdido: false, reclamosApp: false };
 
-  readonly user = ko.observable<UserRecord | null>(app.state?.user() ?? null);
-  readonly message = ko.observable("");
-  readonly globalPlaying = ko.observable(false);
-  readonly recording = ko.observable(false);
-  readonly esChofer: boolean;
   readonly key_name: ChatType | null = null;
   readonly key_id: number | null = null;
-  /** No recorder here: voice notes play in the browser's own player. */
-  readonly isWebVersion = !canRecordVoiceNotes();
   readonly currentState: StateChats | null = null;
   /** The chat's kept list itself, so what the poll adds shows while the screen is open. */
   readonly messages: ko.PureComputed<ChatMessage[]> | ko.Observable<ChatMessage[]>;
@@ -47,7 +39,7 @@ export class ChatsViewModel {
   private open = true;
 
   constructor() {
-    this.esChofer = !!this.user()?.chofer;
+    super();
     const [, type, id] = app.actualView.split("/");
     // The route table admits only the two kinds; this keeps a stray address from reaching a path.
     if (chatKey(type, id)) {
@@ -87,23 +79,11 @@ export class ChatsViewModel {
     // Nothing: the chats poll keeps running.
   }
 
-  isOwn(message: ChatMessage): boolean {
-    return String(message.usuario_id) === String(this.user()?.id);
-  }
-
-  isVoiceNote(message: ChatMessage): boolean {
-    return Number(message.type) === AUDIO_TYPE;
-  }
-
   sender(message: ChatMessage): string {
     return senderName(message);
   }
 
-  private scroll(jump: boolean): void {
-    const list = document.querySelector(".messages-list");
-    scrollToBottom(document.scrollingElement, list?.scrollHeight ?? 0, jump);
-  }
-
+  /** Sends even an empty text. */
   enviar(): void {
     const state = this.currentState;
     if (!state) return;
@@ -118,13 +98,6 @@ export class ChatsViewModel {
         if (this.message() === "") this.message(text);
       },
     );
-  }
-
-  /** Enter sends, even an empty text; any other key goes to the input. */
-  checkEnter(_data: unknown, event: KeyboardEvent): boolean {
-    if (event.key !== "Enter" && event.keyCode !== 13) return true;
-    this.enviar();
-    return false;
   }
 
   startRecord(_data?: unknown, event?: Event): void {
@@ -146,34 +119,8 @@ export class ChatsViewModel {
     this.currentState?.stopRecord();
   }
 
-  /** A driver taps to start and again to stop; a passenger holds. */
-  microphoneClick(): void {
-    if (this.esChofer) this.startRecord();
-  }
-
-  microphoneDown(_data: unknown, event: Event): void {
-    if (!this.esChofer) this.startRecord(undefined, event);
-  }
-
   microphoneUp(_data: unknown, event: Event): void {
     if (!this.esChofer && this.recording()) this.stopRecord(undefined, event);
-  }
-
-  /** At most one note plays on the screen: while one plays, another's tap does nothing. */
-  playAudio(message: ChatMessage): void {
-    const audio = message.audio;
-    if (!audio) return;
-    if (audio.playing()) {
-      this.globalPlaying(false);
-      audio.pause();
-      return;
-    }
-    if (this.globalPlaying()) return;
-    this.globalPlaying(true);
-    const ended = () => {
-      this.globalPlaying(false);
-    };
-    audio.play().then(ended, ended);
   }
 
   handlerNotification(notification: unknown): void {

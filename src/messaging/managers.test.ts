@@ -11,20 +11,9 @@ import { StateChatsManager, StateMessageManager } from "./managers";
 import { CHOFER_NOT_END, type ConversationRecord } from "./state-message";
 import { mensajes } from "./mensajes";
 import { recordingFlag } from "./recording-flag";
+import { variable } from "./testing";
 
 type Conversations = Record<string, ConversationRecord>;
-
-/** A session variable: read without a value, write with one; `save` is a spy. */
-function variable<T>(initial: T | null) {
-  let value = initial;
-  const accessor = ((...args: [T | null] | []) => {
-    if (args.length === 0) return value;
-    value = args[0];
-    return undefined;
-  }) as { (): T | null; (v: T | null): void; save: () => void };
-  accessor.save = vi.fn();
-  return accessor;
-}
 
 let http: MemoryHttp;
 let messages: ReturnType<typeof variable<Conversations>>;

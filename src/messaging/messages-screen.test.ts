@@ -9,6 +9,7 @@ import { headerController } from "../frame/core/header";
 import { State, SESSION_VARIABLES } from "../frame/core/state";
 import { StateMessageManager } from "./managers";
 import { MenssagesViewModel } from "./messages-screen";
+import { mountScreen, unmountScreen } from "./testing";
 
 let device: MemoryPlatform;
 let root: HTMLElement;
@@ -37,12 +38,7 @@ function open(user: Record<string, unknown>, kept: Record<string, unknown>[] = [
   app.state.messages({ "812": { messages: kept, last_update: null } });
   app.stateMessageManager = new StateMessageManager();
   app.actualView = "Messages/812";
-  screen = new MenssagesViewModel();
-  root = document.createElement("div");
-  root.innerHTML = MenssagesViewModel.template;
-  document.body.append(root);
-  ko.applyBindings(screen, root);
-  screen.init();
+  ({ screen, root } = mountScreen(MenssagesViewModel));
 }
 
 beforeEach(() => {
@@ -54,9 +50,7 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  screen.onDestroy();
-  ko.cleanNode(root);
-  root.remove();
+  unmountScreen(screen, root);
   resetThreads();
   vi.useRealTimers();
 });

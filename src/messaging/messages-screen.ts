@@ -8,14 +8,13 @@ import { threads } from "../frame/core/threads";
 import { extras } from "../frame/core/extras";
 import { headerController } from "../frame/core/header";
 import { dueLocalStorage } from "../frame/core/state";
-import { alertMessage, playSound, scrollToBottom } from "../frame/core/helpers";
+import { alertMessage, playSound } from "../frame/core/helpers";
 import type { ScreenLayoutOptions } from "../frame/core/screen";
-import type { UserRecord } from "../frame/core/types";
 import { mensajes } from "./mensajes";
 import { tripMessageManager } from "./managers";
-import { canRecordVoiceNotes } from "./voice-note";
-import { AUDIO_TYPE, type StateMessage } from "./state-message";
+import type { StateMessage } from "./state-message";
 import type { MessageRecord } from "./message-record";
+import { ConversationViewModel } from "./conversation-view";
 
 const SCREEN_TAG = "viewModel";
 const RELOAD_TAG = "checkMensajes";
@@ -36,23 +35,16 @@ interface MessagePush {
 const ids = (value: unknown): string[] => (Array.isArray(value) ? value.map((v) => String(v)) : []);
 
 /** The conversation of one trip between its passenger and its driver. */
-export class MenssagesViewModel {
+export class MenssagesViewModel extends ConversationViewModel<MessageRecord> {
   static readonly template = template;
   static readonly layout: ScreenLayoutOptions = { navbar: true, title: "Mensajes", back: true, viajeCompartido: false, objetoPerdido: false, reclamosApp: false };
 
-  readonly user = ko.observable<UserRecord | null>(app.state?.user() ?? null);
   readonly messages = ko.observableArray<MessageRecord>([]);
-  readonly message = ko.observable("");
   readonly textMessageEnabled = ko.observable(true);
   readonly messagesViewed = ko.observableArray<string>([]);
   readonly messagesPlayed = ko.observableArray<string>([]);
-  readonly globalPlaying = ko.observable(false);
-  readonly recording = ko.observable(false);
   readonly mensajesPredeterminados = extras.mensajesPredeterminados;
-  readonly esChofer: boolean;
   readonly viaje_id: number | null;
-  /** No recorder here: voice notes play in the browser's own player. */
-  readonly isWebVersion = !canRecordVoiceNotes();
   readonly currentState: StateMessage | null;
 
   readonly hasText = ko.pureComputed(() => this.message().trim() !== "");
@@ -65,7 +57,7 @@ export class MenssagesViewModel {
   private open = true;
 
   constructor() {
-    this.esChofer = !!this.user()?.chofer;
+    super();
     const part = app.actualView.split("/")[1];
     this.viaje_id = part && /^\d+$/.test(part) ? Number(part) : null;
     this.currentState = this.viaje_id === null ? null : tripMessageManager().get(this.viaje_id);
@@ -108,19 +100,6 @@ export class MenssagesViewModel {
     this.currentState?.toogleUnreadedProcess(true);
   }
 
-  isOwn(message: MessageRecord): boolean {
-    return String(message.usuario_id) === String(this.user()?.id);
-  }
-
-  isVoiceNote(message: MessageRecord): boolean {
-    return Number(message.type) === AUDIO_TYPE;
-  }
-
-  private scroll(jump: boolean): void {
-    const list = document.querySelector(".messages-list");
-    scrollToBottom(document.scrollingElement, list?.scrollHeight ?? 0, jump);
-  }
-
   updateMessageView(newMessage?: boolean, vistos?: unknown, reproducidos?: unknown): void {
     const state = this.currentState;
     if (!state || !this.open) return;
@@ -151,6 +130,7 @@ export class MenssagesViewModel {
     if (!list().includes(id)) list.push(id);
   }
 
+  /** A blank line sends nothing. */
   enviar(): void {
     const state = this.currentState;
     const text = this.message();
@@ -170,13 +150,6 @@ export class MenssagesViewModel {
         this.textMessageEnabled(true);
       },
     );
-  }
-
-  checkEnter(_data: unknown, event: KeyboardEvent): boolean {
-    if (event.key !== "Enter" && event.keyCode !== 13) return true;
-    // A blank line sends nothing.
-    this.enviar();
-    return false;
   }
 
   startRecord(_data?: unknown, event?: Event): void {
@@ -204,33 +177,12 @@ export class MenssagesViewModel {
     this.currentState?.stopRecord();
   }
 
-  /** A driver taps to start and again to stop; a passenger holds. */
-  microphoneClick(): void {
-    if (this.esChofer) this.startRecord();
-  }
-
-  microphoneDown(_data: unknown, event: Event): void {
-    if (!this.esChofer) this.startRecord(undefined, event);
-  }
-
   microphoneUp(_data: unknown, event: Event): void {
     if (!this.esChofer) this.stopRecord(undefined, event);
   }
 
-  playAudio(message: MessageRecord): void {
-    const audio = message.audio;
-    if (!audio) return;
-    if (audio.playing()) {
-      this.globalPlaying(false);
-      audio.pause();
-      return;
-    }
-    if (this.globalPlaying()) return;
-    this.globalPlaying(true);
-    const ended = () => {
-      this.globalPlaying(false);
-    };
-    audio.play().then(ended, ended);
+  /** The other side sees the note was played. */
+  protected override notePlayed(message: MessageRecord): void {
     if (/^\d+$/.test(String(message.id))) mensajes.marcarReproducido({ mensaje_id: message.id });
   }
 

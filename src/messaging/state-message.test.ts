@@ -1,31 +1,17 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { useMemoryPlatform, type MemoryHttp, type MemoryPlatform } from "../platform/testing";
+import type { MemoryHttp, MemoryPlatform } from "../platform/testing";
 import { app } from "../frame/core/app";
-import { resetNetwork } from "../frame/core/network";
-import { resetThreads } from "../frame/core/threads";
 import type { SessionState } from "../frame/core/types";
 import { StateMessageManager } from "./managers";
 import { CHOFER_NOT_END, type ConversationRecord, type StateMessage } from "./state-message";
 import { recordingFlag } from "./recording-flag";
-import { _currentAudios } from "./voice-note";
+import { endStateTest, startStateTest, variable } from "./testing";
 
 type Conversations = Record<string, ConversationRecord>;
-
-function variable<T>(initial: T | null) {
-  let value = initial;
-  const accessor = ((...args: [T | null] | []) => {
-    if (args.length === 0) return value;
-    value = args[0];
-    return undefined;
-  }) as { (): T | null; (v: T | null): void; save: () => void };
-  accessor.save = vi.fn();
-  return accessor;
-}
 
 let device: MemoryPlatform;
 let http: MemoryHttp;
 let messages: ReturnType<typeof variable<Conversations>>;
-const savedState = app.state;
 
 function signIn(kept: Conversations = {}): void {
   messages = variable<Conversations>(kept);
@@ -58,21 +44,11 @@ function stateOf(id: number, record?: ConversationRecord): StateMessage {
 }
 
 beforeEach(() => {
-  vi.useFakeTimers();
-  vi.setSystemTime(new Date("2024-05-02T12:00:00Z"));
-  device = useMemoryPlatform({ native: true });
+  device = startStateTest();
   http = device.http;
-  resetNetwork();
-  recordingFlag.reset();
-  _currentAudios.splice(0);
 });
 
-afterEach(() => {
-  resetThreads();
-  resetNetwork();
-  app.state = savedState;
-  vi.useRealTimers();
-});
+afterEach(endStateTest);
 
 describe("the post-trip window", () => {
   const windowOf = (w: number | string | null) => (typeof w === "number" ? inSeconds(w) : w);
@@ -146,6 +122,21 @@ describe("the visto parameter", () => {
 describe("recording a voice note", () => {
   const recording = () => device.recorder.recordings.at(-1)!;
   const upload = () => device.fileTransfer.uploads.at(-1)!;
+
+  it("shows its recording notices centred, and the busy one as the plain long notice", async () => {
+    const state = stateOf(812);
+    state.startRecord();
+    vi.advanceTimersByTime(300);
+    state.stopRecord();
+    await recording().end();
+    recordingFlag.acquire({});
+    state.startRecord();
+    expect(device.toast.shown.map((s) => [s.options.text, s.options.position, s.options.duration])).toEqual([
+      ["Grabando audio ...", "center", 2000],
+      ["El audio no es lo suficientemente largo como para enviarse.", "center", 2000],
+      ["Aún hay un mensaje enviandose, aguarde unos segundos e intente de nuevo.", "bottom", "long"],
+    ]);
+  });
 
   it("drops a note shorter than 500 ms", async () => {
     const state = stateOf(812);

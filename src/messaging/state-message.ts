@@ -4,23 +4,20 @@ import { app } from "../frame/core/app";
 import { settings } from "../frame/core/settings";
 import { threads } from "../frame/core/threads";
 import { network } from "../frame/core/network";
-import { alertMessage, dateToString, parseDate } from "../frame/core/helpers";
+import { dateToString, parseDate } from "../frame/core/helpers";
 import type { UserRecord } from "../frame/core/types";
 import type { TimerId } from "../platform";
 import { mensajes } from "./mensajes";
 import { Audio, _releaseAllMedia, voiceNotesOnDevice } from "./voice-note";
-import { file_system } from "./file-system";
+import type { UploadData } from "./file-system";
+import { AUDIO_TYPE, MessageState, type RecordingNotices } from "./message-state";
 import type { MessageRecord } from "./message-record";
 
 export type { MessageRecord } from "./message-record";
 
 export const MONITOREAR_TIMER = 30_000;
-export const RECORD_MIN_TIME = 500;
+export { RECORD_MIN_TIME, AUDIO_TYPE, TEXT_TYPE } from "./message-state";
 export const RECORD_MAX_TIME = 25_000;
-/** A refused start frees a stuck recording this long after. */
-const IN_PROGRESS_TIMEOUT = 30_000;
-export const AUDIO_TYPE = 1;
-export const TEXT_TYPE = 0;
 /** Seconds the trip's messages stay open after its end. */
 export const TIMEOUT_MESSAGES = 300;
 /** A released state keeps polling this long, so a late message still reaches the stored record. */
@@ -41,8 +38,16 @@ export interface MessageStateOwner {
   held(id: string): StateMessage | undefined;
 }
 
-const BUSY = "Aún hay un mensaje enviandose, aguarde unos segundos e intente de nuevo.";
 const centred = (duration: number) => ({ position: "center" as const, duration });
+/** A trip's recording notices show centred; the busy one is the plain long notice. */
+const NOTICES: RecordingNotices = {
+  started: centred(2000),
+  tooShort: centred(2000),
+  uploading: centred(2000),
+  sent: centred(3000),
+  uploadFailed: centred(3000),
+  recordFailed: centred(3000),
+};
 
 type Conversations = Record<string, ConversationRecord>;
 
@@ -66,7 +71,7 @@ function seen(value: unknown): boolean {
 }
 
 /** The message thread of one trip, with its unread count, last voice note and post-trip window. */
-export class StateMessage {
+export class StateMessage extends MessageState {
   readonly user: UserRecord | null;
   readonly id: string;
   internalMessages: MessageRecord[] = [];
@@ -77,12 +82,8 @@ export class StateMessage {
   /** The trip's messages screen is open. */
   marked = false;
   _manager: MessageStateOwner | null = null;
-  /** The voice note being recorded or uploaded. */
-  record: Audio | null = null;
-  recordTimer: TimerId | null = null;
-  timer_min_time = true;
   recordTimerMaxTime: TimerId | null = null;
-  inProgressTimeOut: TimerId | null = null;
+  protected readonly recordingNotices = NOTICES;
   private readonly version = ko.observable(0);
   /** The thread in time order. */
   readonly messages = ko.pureComputed(() => {
@@ -91,6 +92,7 @@ export class StateMessage {
   });
 
   constructor(id: number | string) {
+    super();
     this.id = String(id);
     this.user = app.state?.user() ?? null;
   }
@@ -352,124 +354,48 @@ export class StateMessage {
   /** Records one voice note and sends it; at most one recording at a time in the app. */
   startRecord(fnSuccess?: (message: MessageRecord) => void, fnRecordStopped?: () => void): void {
     _releaseAllMedia();
-    if (mensajes.recordInProgress || this.record) {
-      this.refuseStart();
-      return;
-    }
-    const note = new Audio(null, null, this.id);
-    const result = note.startRecord();
-    if (!result) {
-      this.refuseStart();
-      return;
-    }
-    // A start that works cancels the clean-up a refused one had set.
-    this.cancelCleanUp();
-    this.record = note;
-    alertMessage("Grabando audio ...", null, centred(2000));
-    this.timer_min_time = false;
-    this.recordTimer = platform.timers.setTimeout(() => {
-      this.timer_min_time = true;
-      this.recordTimer = null;
-    }, RECORD_MIN_TIME);
+    const note = this.beginRecording((record, sent) => this.noteSent(record, sent, fnSuccess));
+    if (!note) return;
     this.recordTimerMaxTime = platform.timers.setTimeout(() => {
       this.recordTimerMaxTime = null;
       if (this.record !== note) return;
       this.stopRecord(true);
       fnRecordStopped?.();
     }, RECORD_MAX_TIME);
-    result.then(
-      () => this.recordEnded(note, fnSuccess),
-      (error: unknown) => this.recordFailed(note, error),
+  }
+
+  private noteSent(record: MessageRecord, note: Audio, fnSuccess?: (message: MessageRecord) => void): void {
+    // The sender's own copy passes the integrity check through this digest.
+    const id = String(record.id);
+    platform.hash.md5("persistent", note.fileName()).then(
+      (digest) => platform.localStorage.setItem(`audio_checksum_${id}`, digest),
+      () => undefined,
     );
+    const copy = this.createMessage(record);
+    copy.visto = 0;
+    copy.reproducido = 0;
+    this.pushMessage(copy);
+    if (this.getState().last_update) this.syncHour();
+    fnSuccess?.(copy);
+    _releaseAllMedia();
   }
 
-  private refuseStart(): void {
-    alertMessage(BUSY);
-    this.cancelCleanUp();
-    // Frees only the recording this state held when the start was refused, never a later one.
-    const stuck = this.record;
-    this.inProgressTimeOut = platform.timers.setTimeout(() => {
-      this.inProgressTimeOut = null;
-      if (!stuck || this.record !== stuck) return;
-      this.dropRecord(stuck);
-    }, IN_PROGRESS_TIMEOUT);
+  protected newRecording(): Audio {
+    return new Audio(null, null, this.id);
   }
 
-  private cancelCleanUp(): void {
-    if (this.inProgressTimeOut !== null) platform.timers.clear(this.inProgressTimeOut);
-    this.inProgressTimeOut = null;
+  protected uploadData(): UploadData {
+    return { viaje_id: this.id };
   }
 
-  /** Lets go of the state's own recording: its handle, its hold on the recorder, the state's slot. */
-  private dropRecord(note: Audio): void {
-    try {
-      note.stopRecord();
-    } catch {
-      // Already stopped.
-    }
-    note.releaseRecorder();
-    if (this.record === note) this.record = null;
-  }
-
-  private clearMinTimer(): void {
-    if (this.recordTimer !== null) platform.timers.clear(this.recordTimer);
-    this.recordTimer = null;
-    this.timer_min_time = true;
-  }
-
-  private clearMaxTimer(): void {
+  /** An ended note needs no length limit any more. */
+  protected override recordingOver(): void {
     if (this.recordTimerMaxTime !== null) platform.timers.clear(this.recordTimerMaxTime);
     this.recordTimerMaxTime = null;
   }
 
-  private recordEnded(note: Audio, fnSuccess?: (message: MessageRecord) => void): void {
-    this.clearMaxTimer();
-    // The forced clean-up dropped it: not sent.
-    if (this.record !== note) return;
-    if (!this.timer_min_time) {
-      alertMessage("El audio no es lo suficientemente largo como para enviarse.", null, centred(2000));
-      this.clearMinTimer();
-      this.record = null;
-      return;
-    }
-    alertMessage("Su mensaje ha sido grabado, espere mientras es enviado.", null, centred(2000));
-    file_system.enviarAudio({ viaje_id: this.id }, note).then(
-      (record) => {
-        alertMessage("El audio ha sido enviado.", null, centred(3000));
-        const id = String(record.id);
-        // The sender's own copy passes the integrity check through this digest.
-        platform.hash.md5("persistent", note.fileName()).then(
-          (digest) => platform.localStorage.setItem(`audio_checksum_${id}`, digest),
-          () => undefined,
-        );
-        this.dropRecord(note);
-        const copy = this.createMessage(record);
-        copy.visto = 0;
-        copy.reproducido = 0;
-        this.pushMessage(copy);
-        if (this.getState().last_update) this.syncHour();
-        fnSuccess?.(copy);
-        _releaseAllMedia();
-      },
-      () => {
-        alertMessage("Se produjo un error al enviar el audio, por favor intente nuevamente.", null, centred(3000));
-        this.dropRecord(note);
-      },
-    );
-  }
-
-  private recordFailed(note: Audio, error: unknown): void {
-    let code: string;
-    try {
-      code = JSON.stringify(error instanceof Error ? error.message : error) ?? String(error);
-    } catch {
-      code = String(error);
-    }
-    alertMessage(`Se produjo un error al grabar el audio, por favor intente nuevamente. El código de error fue: ${code}`, null, centred(3000));
+  protected override recorderFailed(): void {
     _releaseAllMedia();
-    this.dropRecord(note);
-    this.clearMaxTimer();
-    if (this.recordTimer !== null) this.clearMinTimer();
   }
 
   /** Stops the running recording, which is then sent; `force` from the length limit. */

@@ -1,0 +1,85 @@
+import ko from "knockout";
+import { app } from "../frame/core/app";
+import { scrollToBottom } from "../frame/core/helpers";
+import type { UserRecord } from "../frame/core/types";
+import { canRecordVoiceNotes } from "./voice-note";
+import { AUDIO_TYPE } from "./message-state";
+import type { MessageRecord } from "./message-record";
+import { registerConversationComponents } from "./conversation-components";
+
+/** What the trip messages and the chats screens share: the bubbles, the send bar's keys and microphone, one note playing at a time. */
+export abstract class ConversationViewModel<M extends MessageRecord> {
+  readonly user = ko.observable<UserRecord | null>(app.state?.user() ?? null);
+  readonly message = ko.observable("");
+  readonly globalPlaying = ko.observable(false);
+  readonly recording = ko.observable(false);
+  readonly esChofer: boolean;
+  /** No recorder here: voice notes play in the browser's own player. */
+  readonly isWebVersion = !canRecordVoiceNotes();
+
+  /** Something to send is typed: the microphone gives way to the send button. */
+  abstract readonly hasText: ko.PureComputed<boolean>;
+
+  constructor() {
+    registerConversationComponents();
+    this.esChofer = !!this.user()?.chofer;
+  }
+
+  abstract enviar(): void;
+
+  abstract startRecord(_data?: unknown, event?: Event): void;
+
+  abstract microphoneUp(_data: unknown, event: Event): void;
+
+  isOwn(message: M): boolean {
+    return String(message.usuario_id) === String(this.user()?.id);
+  }
+
+  isVoiceNote(message: M): boolean {
+    return Number(message.type) === AUDIO_TYPE;
+  }
+
+  protected scroll(jump: boolean): void {
+    const list = document.querySelector(".messages-list");
+    scrollToBottom(document.scrollingElement, list?.scrollHeight ?? 0, jump);
+  }
+
+  /** Enter sends; any other key goes to the input. */
+  checkEnter(_data: unknown, event: KeyboardEvent): boolean {
+    if (event.key !== "Enter" && event.keyCode !== 13) return true;
+    this.enviar();
+    return false;
+  }
+
+  /** A driver taps to start and again to stop; a passenger holds. */
+  microphoneClick(): void {
+    if (this.esChofer) this.startRecord();
+  }
+
+  microphoneDown(_data: unknown, event: Event): void {
+    if (!this.esChofer) this.startRecord(undefined, event);
+  }
+
+  /** At most one note plays on the screen: while one plays, another's tap does nothing. */
+  playAudio(message: M): void {
+    const audio = message.audio;
+    if (!audio) return;
+    if (audio.playing()) {
+      this.globalPlaying(false);
+      audio.pause();
+      return;
+    }
+    if (this.globalPlaying()) return;
+    this.globalPlaying(true);
+    const ended = () => {
+      this.globalPlaying(false);
+    };
+    audio.play().then(ended, ended);
+    this.notePlayed(message);
+  }
+
+  /** A tapped note started playing. */
+  protected notePlayed(_message: M): void {
+    // Nothing by default.
+  }
+}

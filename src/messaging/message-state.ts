@@ -1,0 +1,160 @@
+import { platform, type TimerId } from "../platform";
+import { alertMessage, type NoticeOptions } from "../frame/core/helpers";
+import { mensajes } from "./mensajes";
+import type { Audio } from "./voice-note";
+import { file_system, type UploadData } from "./file-system";
+import type { MessageRecord } from "./message-record";
+
+export const RECORD_MIN_TIME = 500;
+export const AUDIO_TYPE = 1;
+export const TEXT_TYPE = 0;
+/** A refused start frees a stuck recording this long after. */
+const IN_PROGRESS_TIMEOUT = 30_000;
+const BUSY = "Aún hay un mensaje enviandose, aguarde unos segundos e intente de nuevo.";
+
+/** Where and for how long each recording notice shows; none is the default long notice. */
+export interface RecordingNotices {
+  busy?: NoticeOptions;
+  started: NoticeOptions;
+  tooShort: NoticeOptions;
+  uploading: NoticeOptions;
+  sent: NoticeOptions;
+  uploadFailed: NoticeOptions;
+  recordFailed: NoticeOptions;
+}
+
+function errorText(error: unknown): string {
+  try {
+    return JSON.stringify(error instanceof Error ? error.message : error) ?? String(error);
+  } catch {
+    return String(error);
+  }
+}
+
+/**
+ * The voice-note slot of a conversation, trip or chat: one note at a time in the whole app, the
+ * busy refusal with its forced clean-up, and the minimum length below which nothing is sent.
+ */
+export abstract class MessageState {
+  /** The voice note being recorded or sent. */
+  record: Audio | null = null;
+  recordTimer: TimerId | null = null;
+  timer_min_time = true;
+  inProgressTimeOut: TimerId | null = null;
+
+  protected abstract readonly recordingNotices: RecordingNotices;
+
+  /** A new note of this conversation, not yet recording. */
+  protected abstract newRecording(): Audio;
+
+  /** What the upload names the conversation by. */
+  protected abstract uploadData(): UploadData;
+
+  /** The recorder reported the note's end or an error. */
+  protected recordingOver(): void {
+    // Nothing by default.
+  }
+
+  /** The recorder reported an error, before the note is let go. */
+  protected recorderFailed(): void {
+    // Nothing by default.
+  }
+
+  /** Starts a note that `sent` keeps once the service accepted it; null when the start was refused. */
+  protected beginRecording(sent: (record: MessageRecord, note: Audio) => void): Audio | null {
+    if (mensajes.recordInProgress || this.record) {
+      this.refuseStart();
+      return null;
+    }
+    const note = this.newRecording();
+    const result = note.startRecord();
+    if (!result) {
+      this.refuseStart();
+      return null;
+    }
+    // A start that works cancels the clean-up a refused one had set: it is for a stuck note only.
+    this.cancelCleanUp();
+    this.record = note;
+    alertMessage("Grabando audio ...", null, this.recordingNotices.started);
+    this.timer_min_time = false;
+    this.recordTimer = platform.timers.setTimeout(() => {
+      this.timer_min_time = true;
+      this.recordTimer = null;
+    }, RECORD_MIN_TIME);
+    result.then(
+      () => this.recordEnded(note, sent),
+      (error: unknown) => this.recordFailed(note, error),
+    );
+    return note;
+  }
+
+  private refuseStart(): void {
+    alertMessage(BUSY, null, this.recordingNotices.busy);
+    this.cancelCleanUp();
+    // Frees the note held when the start was refused, never a later one nor another's recording.
+    const stuck = this.record;
+    this.inProgressTimeOut = platform.timers.setTimeout(() => {
+      this.inProgressTimeOut = null;
+      if (stuck && this.record === stuck) this.dropRecord(stuck);
+    }, IN_PROGRESS_TIMEOUT);
+  }
+
+  private cancelCleanUp(): void {
+    if (this.inProgressTimeOut !== null) platform.timers.clear(this.inProgressTimeOut);
+    this.inProgressTimeOut = null;
+  }
+
+  /** Lets go of the state's own note: its handle, its hold on the recorder, the state's slot. */
+  private dropRecord(note: Audio): void {
+    try {
+      note.stopRecord();
+    } catch {
+      // Already stopped.
+    }
+    note.releaseRecorder();
+    if (this.record === note) this.record = null;
+  }
+
+  private clearMinTimer(): void {
+    if (this.recordTimer !== null) platform.timers.clear(this.recordTimer);
+    this.recordTimer = null;
+    this.timer_min_time = true;
+  }
+
+  private recordEnded(note: Audio, sent: (record: MessageRecord, note: Audio) => void): void {
+    this.recordingOver();
+    const notices = this.recordingNotices;
+    // The forced clean-up dropped it: not sent.
+    if (this.record !== note) return;
+    if (!this.timer_min_time) {
+      alertMessage("El audio no es lo suficientemente largo como para enviarse.", null, notices.tooShort);
+      this.clearMinTimer();
+      this.record = null;
+      return;
+    }
+    alertMessage("Su mensaje ha sido grabado, espere mientras es enviado.", null, notices.uploading);
+    file_system.enviarAudio(this.uploadData(), note).then(
+      (record) => {
+        alertMessage("El audio ha sido enviado.", null, notices.sent);
+        this.dropRecord(note);
+        sent(record, note);
+      },
+      () => {
+        alertMessage("Se produjo un error al enviar el audio, por favor intente nuevamente.", null, notices.uploadFailed);
+        this.dropRecord(note);
+      },
+    );
+  }
+
+  private recordFailed(note: Audio, error: unknown): void {
+    this.recordingOver();
+    alertMessage(
+      `Se produjo un error al grabar el audio, por favor intente nuevamente. El código de error fue: ${errorText(error)}`,
+      null,
+      this.recordingNotices.recordFailed,
+    );
+    this.recorderFailed();
+    this.dropRecord(note);
+    this.clearMinTimer();
+  }
+}
