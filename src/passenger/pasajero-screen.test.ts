@@ -3,12 +3,14 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { useMemoryPlatform, type MemoryPlatform } from "../platform/testing";
 import { app } from "../frame/core/app";
 import { headerController } from "../frame/core/header";
+import { headerLookups } from "../frame/core/header/lookups";
 import { initOsmMaps, resetMapGate } from "../frame/core/map-gate";
 import { resetNetwork } from "../frame/core/network";
 import { resetThreads } from "../frame/core/threads";
 import type { SessionState, UserRecord, ZonaRecord } from "../frame/core/types";
 import { geo, resetGeo } from "../maps/geo";
 import { StateMessageManager } from "../messaging/managers";
+import { notificaciones } from "../account/notificaciones";
 import { resetInboxPoll } from "./inbox-poll";
 import { AVISOS } from "./avisos-viaje";
 import { CARDS, PasajeroViewModel } from "./pasajero-screen";
@@ -318,6 +320,23 @@ describe("pushes", () => {
     screen.handlerNotification({ url: "cancelar", foreground: true });
     expect(device.sound.played).toEqual([]);
     expect(held[0].canceladoAlerted).toBe(true);
+  });
+});
+
+describe("the opening", () => {
+  const lookup = headerLookups.unreadCount;
+  afterEach(() => {
+    headerLookups.unreadCount = lookup;
+  });
+
+  it("asks the unread count once, though the bell comes into view as the screen opens", () => {
+    headerLookups.unreadCount = (ok, fail) => void notificaciones.count(ok, fail);
+    headerController.showIconArray([]);
+    // As the frame opens a screen: its layout, then its init, in one turn.
+    headerController.showIconArray(PasajeroViewModel.layout.headerIcon ?? []);
+    const screen = open();
+    expect(device.http.exchanges.filter((e) => e.path === "/api/notificaciones/count")).toHaveLength(1);
+    screen.onDestroy();
   });
 });
 

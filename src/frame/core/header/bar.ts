@@ -47,6 +47,8 @@ export class HeaderBar {
   headerIconItem: ko.ObservableArray<IconItem>;
   /** The icon urls last asked for by a screen. */
   iconNames = ko.observableArray<string>([]);
+  /** An unread count was asked for in the current turn. */
+  private countAsked = false;
 
   showLogo = ko.pureComputed(() => this.title() === "RUVELA");
   viajeCompartidosNotification = ko.pureComputed(() => {
@@ -116,6 +118,12 @@ export class HeaderBar {
   }
 
   searchNotifications(): void {
+    // The bell coming into view and the opening screen both ask in the same turn: one request answers both.
+    if (this.countAsked) return;
+    this.countAsked = true;
+    queueMicrotask(() => {
+      this.countAsked = false;
+    });
     headerLookups.unreadCount(
       (answer: unknown) => this.drawUnreadMark((answer as { count?: unknown } | null)?.count),
       () => undefined,
