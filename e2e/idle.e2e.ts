@@ -1,5 +1,5 @@
 import { expect, test, type Page, type Request } from "@playwright/test";
-import { control, openApp, route, SERVICE_URL, signInWithForm } from "./support";
+import { control, expectAccessible, openApp, route, SERVICE_URL, signInWithForm } from "./support";
 
 test.beforeEach(({ request }) => control(request, "reset"));
 
@@ -39,7 +39,6 @@ test("an idle passenger screen asks the unread count once and sends only its pol
   await page.clock.pauseAt(now + 1000);
 
   await signInWithForm(page, "pasajero@demo.ar");
-  // The accessibility check waits on the page's timers, which stand still here; the passenger tests run it.
   await expect.poll(() => route(page)).toBe("Pasajero");
   // The first position fix came in: the idle screen shows the request card and its trip-state poll stopped.
   await expect(page.locator("#floating-card-area").getByRole("button", { name: "PEDIR CONDUCTORA" })).toBeVisible();
@@ -67,6 +66,9 @@ test("an idle passenger screen asks the unread count once and sends only its pol
       "GET /api/notificaciones/index": 2,
       "GET /api/chats/nuevos": 2,
     });
+  // The accessibility check needs the page's timers running.
+  await page.clock.resume();
+  await expectAccessible(page, "Pasajero");
 });
 
 test("an idle driver screen sends only its polls, and leaving it stops all but the inbox badge's", async ({ page }) => {
@@ -117,4 +119,6 @@ test("an idle driver screen sends only its polls, and leaving it stops all but t
       "GET /api/notificaciones/index": 4,
       "GET /api/chats/nuevos": 5,
     });
+  await page.clock.resume();
+  await expectAccessible(page, "Notifications");
 });
