@@ -11,6 +11,7 @@ import { osm } from "../maps/osm";
 import { getMinimunDistance } from "../maps/routing";
 import { zonas } from "../maps/zonas";
 import { compartidos } from "./compartidos";
+import { registerPagaCon } from "./paga-con";
 import { NOTICE_3S, pesos } from "./formato";
 import { ViajeCompartidoNotificationBaseHandler } from "./notificacion-base";
 import { decimal, flagSet, registros, ViajeCompartidoStatic, type Registro } from "./reglas";
@@ -100,6 +101,7 @@ export class VCCrearViewModel {
 
   constructor() {
     registerAddressComponents();
+    registerPagaCon();
     this.subscriptions.push(
       this.origen_id.subscribe((o) => {
         if (o && o.id > 0) this.calcRoute();

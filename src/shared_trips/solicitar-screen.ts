@@ -8,6 +8,7 @@ import type { UserRecord } from "../frame/core/types";
 import { registerAddressComponents, type PickedAddress } from "../maps/address-components";
 import { zonas } from "../maps/zonas";
 import { compartidos } from "./compartidos";
+import { registerPagaCon } from "./paga-con";
 import { cuenta } from "./crear-screen";
 import { fechaCorta, NOTICE_3S, paradaTexto, pesos } from "./formato";
 import { ViajeCompartidoNotificationBaseHandler } from "./notificacion-base";
@@ -58,6 +59,7 @@ export class VCSolicitarViewModel {
 
   constructor() {
     registerAddressComponents();
+    registerPagaCon();
     const record = viajeDeParams(app.params);
     this.viaje = record ? asViaje(record) : null;
   }
