@@ -8,13 +8,13 @@ import type { UserRecord } from "../frame/core/types";
 import { buildFinishBody, calificacionCompleta } from "./finish-body";
 import { pasajero } from "./pasajero";
 import type { PasajeroParent } from "./pasajero-parent";
-import { lineasPago } from "./tipos-pago";
+import { ConductoraDatos, registerConductoraDatos } from "./conductora-datos";
 import { isOn, type Viaje } from "./viaje";
 
 const LAYOUT: ScreenLayoutOptions = { navbar: true, title: "", headerIcon: ["Menu", "Notifications"], back: false };
 const ESTRELLAS = [1, 2, 3, 4, 5] as const;
 
-const text = (value: unknown): string => (typeof value === "string" || typeof value === "number" ? String(value) : "");
+registerConductoraDatos();
 
 /** On board: the driver and how to pay her, then the end of trip with the driver's rating. */
 export class AbordadoViewModel {
@@ -23,6 +23,8 @@ export class AbordadoViewModel {
   readonly user: UserRecord | null;
   /** The trip when the card was built; the poll is stopped on board, so it is not refreshed. */
   readonly viaje: ko.Observable<Viaje | null>;
+  /** The driver as the card shows her. */
+  readonly conductora: ConductoraDatos;
   readonly calificando = ko.observable(false);
   readonly calificacion_trato = ko.observable(0);
   readonly calificacion_higiene = ko.observable(0);
@@ -38,15 +40,6 @@ export class AbordadoViewModel {
   readonly textoFinalizar = ko.pureComputed(() => (this.esDelivery() ? "Reparto despachado" : "Llegué"));
   readonly tituloEnCurso = ko.pureComputed(() => (this.esDelivery() ? "Reparto en curso" : "Viaje en curso"));
   readonly tituloFin = ko.pureComputed(() => (this.esDelivery() ? "Fin del reparto" : "Fin del Viaje"));
-  readonly tipoVehiculo = ko.pureComputed(() => (isOn(this.viaje()?.es_remis) ? "Remis" : "Taxi"));
-  readonly nombreChofer = ko.pureComputed(() => {
-    const usuario = this.viaje()?.chofer?.usuario;
-    return [text(usuario?.nombre), text(usuario?.apellido)].join(" ").trim();
-  });
-  readonly relevante = ko.pureComputed(() => isOn(this.viaje()?.chofer?.relevante));
-  readonly patente = ko.pureComputed(() => text(this.viaje()?.vehiculo?.patente));
-  readonly chapa = ko.pureComputed(() => text(this.viaje()?.vehiculo?.chapa));
-  readonly lineasPago = ko.pureComputed(() => lineasPago(this.viaje()?.tipo_pago_electronico, this.viaje()?.chofer, "abordo"));
   readonly unreadCount = ko.pureComputed(() => this.parent.currentState?.unreadCount() ?? 0);
 
   /** Set by the first complete rating: the end of trip goes once however often "Calificar" is tapped. */
@@ -55,6 +48,7 @@ export class AbordadoViewModel {
   constructor(readonly parent: PasajeroParent) {
     this.user = app.state?.user() ?? null;
     this.viaje = ko.observable(parent.viaje || null);
+    this.conductora = new ConductoraDatos(this.viaje, "abordo");
   }
 
   init(): void {

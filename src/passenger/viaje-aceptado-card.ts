@@ -12,7 +12,8 @@ import { threads } from "../frame/core/threads";
 import type { UserRecord } from "../frame/core/types";
 import { pasajero } from "./pasajero";
 import type { PasajeroParent } from "./pasajero-parent";
-import { lineasPago, linkMuniPos } from "./tipos-pago";
+import { ConductoraDatos, registerConductoraDatos } from "./conductora-datos";
+import { linkMuniPos } from "./tipos-pago";
 import { recordarViajeCancelado } from "./viajes-cancelados";
 import { VozCancelacion, vozDisponible } from "./voz-cancelacion";
 import { isOn, type TripCancelBody, type Viaje } from "./viaje";
@@ -47,12 +48,16 @@ export function acompaniantes(datos: unknown): Acompaniante[] {
   }
 }
 
+registerConductoraDatos();
+
 /** A driver is coming: who, in what car, how to pay her; boarding once she arrived, or a cancellation with a reason. */
 export class ViajeAceptadoModel {
   static readonly template = template;
 
   readonly user: UserRecord | null;
   readonly viaje: ko.Observable<Viaje | null>;
+  /** The driver as the card shows her. */
+  readonly conductora: ConductoraDatos;
   readonly expanded = ko.observable(true);
   readonly cancelarForm = ko.observable(false);
   readonly opcionesCancelacion = extras.mensajesRechazo;
@@ -88,15 +93,6 @@ export class ViajeAceptadoModel {
   readonly puedeConfirmar = ko.pureComputed(() => (this.usaVoz ? this.mediaAvailable() : this.comentarioCancelacion() !== ""));
   readonly titulo = ko.pureComputed(() => (this.llegando() ? "Llegó la conductora" : "Conductora en camino"));
   readonly textoAbordar = ko.pureComputed(() => (isOn(this.viaje()?.acepta_delivery) ? "Pagar" : "Subir"));
-  readonly tipoVehiculo = ko.pureComputed(() => (isOn(this.viaje()?.es_remis) ? "Remis" : "Taxi"));
-  readonly nombreChofer = ko.pureComputed(() => {
-    const usuario = this.viaje()?.chofer?.usuario;
-    return [text(usuario?.nombre), text(usuario?.apellido)].join(" ").trim();
-  });
-  readonly relevante = ko.pureComputed(() => isOn(this.viaje()?.chofer?.relevante));
-  readonly patente = ko.pureComputed(() => text(this.viaje()?.vehiculo?.patente));
-  readonly chapa = ko.pureComputed(() => text(this.viaje()?.vehiculo?.chapa));
-  readonly lineasPago = ko.pureComputed(() => lineasPago(this.viaje()?.tipo_pago_electronico, this.viaje()?.chofer, "asignado"));
   readonly linkMuniPos = ko.pureComputed(() => linkMuniPos(this.viaje()?.tipo_pago_electronico, this.viaje()?.chofer));
   readonly foto = ko.pureComputed(() => {
     const name = text(this.viaje()?.chofer?.foto);
@@ -118,6 +114,7 @@ export class ViajeAceptadoModel {
     this.user = app.state?.user() ?? null;
     this.esDespachador = isOn(this.user?.es_despachador);
     this.viaje = ko.observable(parent.viaje || null);
+    this.conductora = new ConductoraDatos(this.viaje, "asignado");
     this.voz = new VozCancelacion(() => this.viaje()?.id);
     this.esTelefono = parent.isWebVersion ? !parent.isWebVersion() : false;
     this.mediaAvailable = this.voz.mediaAvailable;
