@@ -5,7 +5,6 @@ import { platform } from "../platform";
 import { app } from "../frame/core/app";
 import { extras } from "../frame/core/extras";
 import { headerController } from "../frame/core/header";
-import { alertMessage } from "../frame/core/helpers";
 import { callOsmMaps } from "../frame/core/map-gate";
 import { ModalOptions } from "../frame/core/option-sheet";
 import type { ScreenLayoutOptions } from "../frame/core/screen";
@@ -19,6 +18,7 @@ import type { ChoferParent } from "./chofer-parent";
 import { ChoferMonitor } from "./chofer-monitor";
 import { spanishLocale } from "./voz";
 import { handleCompartidosChofer } from "../shared_trips/notices";
+import { startTripRecording } from "../messaging/recording-taps";
 
 const EXTRAS_TIMER = 15_000;
 const INBOX_TIMER = 60_000;
@@ -162,14 +162,7 @@ export class ChoferViewModel extends ChoferMonitor implements ChoferParent {
       this.stopRecord();
       return;
     }
-    this.recording(true);
-    state.startRecord(
-      () => undefined,
-      () => {
-        this.recording(false);
-        alertMessage("El audio se está enviando, se alcanzó la duración máxima.", null, { duration: 3000, position: "center" });
-      },
-    );
+    startTripRecording(this.recording, state, () => undefined);
   }
 
   stopRecord(_data?: unknown, event?: Event): void {

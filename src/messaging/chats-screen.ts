@@ -12,6 +12,7 @@ import type { StateChats } from "./chat-state";
 import { chatKey, type ChatType } from "./chat-key";
 import { senderName, type ChatMessage } from "./chat-messages";
 import { ConversationViewModel } from "./conversation-view";
+import { toggleChatRecording } from "./recording-taps";
 
 const SCREEN_TAG = "viewModel";
 
@@ -103,14 +104,7 @@ export class ChatsViewModel extends ConversationViewModel<ChatMessage> {
   startRecord(_data?: unknown, event?: Event): void {
     event?.preventDefault();
     const state = this.currentState;
-    if (!state) return;
-    if (this.recording()) {
-      this.recording(false);
-      state.stopRecord();
-      return;
-    }
-    this.recording(true);
-    state.startRecord();
+    if (state) toggleChatRecording(this.recording, state);
   }
 
   stopRecord(_data?: unknown, event?: Event): void {

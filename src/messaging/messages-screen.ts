@@ -15,6 +15,7 @@ import { tripMessageManager } from "./managers";
 import type { StateMessage } from "./state-message";
 import type { MessageRecord } from "./message-record";
 import { ConversationViewModel } from "./conversation-view";
+import { startTripRecording } from "./recording-taps";
 
 const SCREEN_TAG = "viewModel";
 const RELOAD_TAG = "checkMensajes";
@@ -160,14 +161,7 @@ export class MenssagesViewModel extends ConversationViewModel<MessageRecord> {
       this.stopRecord();
       return;
     }
-    this.recording(true);
-    state.startRecord(
-      () => this.updateMessageView(true),
-      () => {
-        this.recording(false);
-        alertMessage("El audio se está enviando, se alcanzó la duración máxima.", null, { position: "center", duration: 3000 });
-      },
-    );
+    startTripRecording(this.recording, state, () => this.updateMessageView(true));
   }
 
   stopRecord(_data?: unknown, event?: Event): void {

@@ -17,6 +17,7 @@ import { chatsManager } from "../messaging/managers";
 import type { StateChats } from "../messaging/chat-state";
 import { chofer } from "../driver/chofer";
 import { followedPanics, panicPoints, panicTasks, panicTitle, type PanicPoint, type Viewer } from "./followed-panic";
+import { toggleChatRecording } from "../messaging/recording-taps";
 
 const POLL_TAG = "checkPanico";
 const TAGS = ["viewModel", POLL_TAG];
@@ -151,14 +152,7 @@ export class PanicoViewModel {
   startRecord(_data?: unknown, event?: Event): void {
     event?.preventDefault();
     const state = this.currentState;
-    if (!state) return;
-    if (this.recording()) {
-      this.recording(false);
-      state.stopRecord();
-      return;
-    }
-    this.recording(true);
-    state.startRecord();
+    if (state) toggleChatRecording(this.recording, state);
   }
 
   onResume(): void {

@@ -1,0 +1,28 @@
+import type ko from "knockout";
+import { alertMessage } from "../frame/core/helpers";
+
+const MAX_LENGTH_REACHED = "El audio se está enviando, se alcanzó la duración máxima.";
+
+/** A microphone tap on a chat: stops the note under way, else starts one. */
+export function toggleChatRecording(recording: ko.Observable<boolean>, state: { startRecord(): void; stopRecord(): void }): void {
+  if (recording()) {
+    recording(false);
+    state.stopRecord();
+    return;
+  }
+  recording(true);
+  state.startRecord();
+}
+
+/** Starts a trip's voice note; at its length limit it goes off by itself and the screen says so. */
+export function startTripRecording(
+  recording: ko.Observable<boolean>,
+  state: { startRecord(fnSuccess?: () => void, fnRecordStopped?: () => void): void },
+  onSent: () => void,
+): void {
+  recording(true);
+  state.startRecord(onSent, () => {
+    recording(false);
+    alertMessage(MAX_LENGTH_REACHED, null, { position: "center", duration: 3000 });
+  });
+}
