@@ -153,4 +153,17 @@ describe("the wire", () => {
     expect((await fetch(`${service.url}/api/zonas`)).status).toBe(200);
     expect(service.requests().map((r) => r.dropped)).toEqual([true, false, true, false]);
   });
+
+  it("holds the answers of one path back, and answers it with a canned status and body, then as usual", async () => {
+    await control("hold", "?ms=300&path=/api/zonas");
+    const started = Date.now();
+    await fetch(`${service.url}/api/zonas`);
+    expect(Date.now() - started).toBeGreaterThanOrEqual(290);
+    await control("hold", "?ms=0");
+    await control("answer", `?path=/api/zonas&status=503&body=${encodeURIComponent('"gateway"')}&count=2`);
+    const canned = await Promise.all([1, 2, 3].map(() => fetch(`${service.url}/api/zonas`)));
+    expect(canned.map((r) => r.status)).toEqual([503, 503, 200]);
+    expect(await canned[0].json()).toBe("gateway");
+    expect(service.requests().at(-1)?.status).toBe(200);
+  });
 });

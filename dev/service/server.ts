@@ -83,6 +83,9 @@ export function startService(options: ServiceOptions = {}): Promise<RunningServi
   let seq = 0;
   let dropCount = 0;
   let dropAll = false;
+  // Slow-line equipment: answers held back, and canned answers for one path.
+  let hold: { ms: number; path: string | null } = { ms: 0, path: null };
+  let canned: Array<{ path: string; status: number; body: string; count: number }> = [];
 
   const send = (req: IncomingMessage, res: ServerResponse, answer: ServiceAnswer) => {
     const status = answer.status ?? 200;
@@ -106,11 +109,26 @@ export function startService(options: ServiceOptions = {}): Promise<RunningServi
         recorded = [];
         dropCount = 0;
         dropAll = false;
+        hold = { ms: 0, path: null };
+        canned = [];
         return { body: { success: true } };
       case "drop": {
         if (query.has("on")) dropAll = query.get("on") === "1";
         if (query.has("count")) dropCount = Math.max(0, Number.parseInt(query.get("count") ?? "0", 10) || 0);
         return { body: { dropAll, dropCount } };
+      }
+      case "hold": {
+        const ms = Math.max(0, Number.parseInt(query.get("ms") ?? "0", 10) || 0);
+        hold = { ms, path: query.get("path") };
+        return { body: hold };
+      }
+      case "answer": {
+        const only = query.get("path");
+        if (!only) return { status: 422, body: "path_required" };
+        const status = Number.parseInt(query.get("status") ?? "200", 10) || 200;
+        const count = Math.max(1, Number.parseInt(query.get("count") ?? "1", 10) || 1);
+        canned.push({ path: only, status, body: query.get("body") ?? "", count });
+        return { body: { success: true } };
       }
       case "expire-token": {
         // One token, or every live one.
@@ -167,7 +185,11 @@ export function startService(options: ServiceOptions = {}): Promise<RunningServi
     entry.form = form;
 
     let answer: ServiceAnswer;
-    if (method === "GET" && path === globalsPath) answer = { body: db.globals };
+    const cannedAnswer = canned.find((c) => c.path === path && c.count > 0);
+    if (cannedAnswer) {
+      cannedAnswer.count -= 1;
+      answer = { status: cannedAnswer.status, body: cannedAnswer.body, contentType: "application/json; charset=utf-8" };
+    } else if (method === "GET" && path === globalsPath) answer = { body: db.globals };
     else if (method === "GET" && path === extraCssPath) answer = { body: db.extraCss, contentType: "text/css; charset=utf-8" };
     else {
       const found = matchRoute(routes, method, path);
@@ -179,6 +201,7 @@ export function startService(options: ServiceOptions = {}): Promise<RunningServi
         answer = { status: 500, body: "server_error" };
       }
     }
+    if (hold.ms > 0 && (hold.path === null || hold.path === path)) await new Promise((done) => setTimeout(done, hold.ms));
     entry.status = send(req, res, answer);
   };
 

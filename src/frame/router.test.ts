@@ -15,7 +15,8 @@ import {
   type ScreenLoader,
 } from "./router";
 import { routeTable } from "./routes";
-import type { CardClass, ScreenClass } from "./core/screen";
+import type { CardClass, ModelLife, ScreenClass, ScreenModel } from "./core/screen";
+import type { Lifetime } from "./core/lifetime";
 import type { UserRecord } from "./core/types";
 
 /** Hook calls of every fake screen and card, in order. */
@@ -502,21 +503,22 @@ describe("floating card area", () => {
     expect(ko.dataFor(cardArea().firstChild as Node)).toBe(currentModel()?.child);
   });
 
-  it("keeps the card bound when another page brings the same card class", async () => {
+  it("binds the new card when another page brings the same card class: the one it replaced has ended", async () => {
     app.addChild("chofer/espera");
     await settle();
     const first = currentModel()?.child;
     app.addChild("chofer/espera-otra");
     await settle();
-    expect(currentModel()?.child).toBe(first);
-    expect(log.filter((l) => l === "Espera.init")).toHaveLength(1);
+    expect(currentModel()?.child).not.toBe(first);
+    expect(first?.life?.alive).toBe(false);
+    expect(log.filter((l) => l === "Espera.init")).toHaveLength(2);
   });
 
   it("tells card classes apart by class, not by name", () => {
     const [A, B] = [card("Mismo"), card("Mismo")];
     app.applyChild(new A({}));
     app.applyChild(new B({}));
-    expect(log).toEqual(["Chofer.init", "Mismo.init", "Mismo.init"]);
+    expect(log).toEqual(["Chofer.init", "Mismo.init", "Mismo.destroy", "Mismo.init"]);
   });
 
   it("removeChild destroys, unbinds and empties, so the same page loads again", async () => {
@@ -537,5 +539,96 @@ describe("floating card area", () => {
     await settle();
     expect(log).not.toContain("Espera.init");
     expect(currentModel()?.child).toBeUndefined();
+  });
+});
+
+describe("lifetimes of screens and cards", () => {
+  function slowRoute(name: string, Screen: ScreenClass): () => void {
+    let release: (value: ScreenClass) => void = () => undefined;
+    const slow = new Promise<ScreenClass>((resolve) => (release = resolve));
+    resetRouter({ routes: { ...loaders, [name]: () => slow }, cards });
+    return () => release(Screen);
+  }
+
+  it("gives every screen and card a lifetime that ends when it is left or replaced", async () => {
+    await open("Chofer");
+    app.addChild("chofer/espera");
+    await settle();
+    const screenModel = currentModel();
+    const espera = screenModel?.child;
+    app.addChild("chofer/ofrecidos");
+    await settle();
+    expect(espera?.life?.alive).toBe(false);
+    expect(screenModel?.life?.alive).toBe(true);
+    const ofrecidos = screenModel?.child;
+    await open("Historial");
+    expect([ofrecidos?.life?.alive, screenModel?.life?.alive]).toEqual([false, false]);
+    expect(currentModel()?.life?.alive).toBe(true);
+  });
+
+  it("keeps a screen left while the next page loads from restarting work that outlives it", async () => {
+    vi.useFakeTimers();
+    const release = slowRoute("Historial", Historial);
+    await open("Chofer");
+    const left = currentModel();
+    app.changeModel("Historial");
+    // A push or a resume reaches the screen left in the load window: what it starts does not run.
+    const polled = vi.fn();
+    (left?.life as Lifetime).run(polled, 10_000, true, "viewModel");
+    threads.run(() => undefined, 10_000, false, "viewModel");
+    release();
+    await settle();
+    vi.advanceTimersByTime(60_000);
+    vi.useRealTimers();
+    expect(polled).not.toHaveBeenCalled();
+    expect(threads.taggedList.get("viewModel") ?? []).toEqual([]);
+  });
+
+  it("runs a screen's onDestroy once when two navigations come in the load window", async () => {
+    const release = slowRoute("Historial", Historial);
+    await open("Chofer");
+    app.changeModel("Historial");
+    await open("Pasajero");
+    release();
+    await settle();
+    expect(log.filter((l) => l === "Chofer.destroy")).toHaveLength(1);
+  });
+
+  it.each([
+    ["changeModel", () => app.changeModel("Historial")],
+    ["backModel", () => app.backModel()],
+  ])("%s still leaves when a card's or the screen's clean-up throws", async (_name, leave) => {
+    const reported = vi.fn();
+    vi.stubGlobal("reportError", reported);
+    await open("Pasajero");
+    await open("Chofer");
+    app.addChild("chofer/espera");
+    await settle();
+    const screenModel = currentModel() as ScreenModel & { life: ModelLife; child: ScreenModel };
+    screenModel.child.onDestroy = () => {
+      throw new Error("card clean-up");
+    };
+    screenModel.onDestroy = () => {
+      throw new Error("screen clean-up");
+    };
+    threads.run(() => undefined, 1000, false, "viewModel");
+    leave();
+    await settle();
+    expect(currentModel()).not.toBe(screenModel);
+    expect(screenModel.life.alive).toBe(false);
+    expect(threads.taggedList.get("viewModel") ?? []).toEqual([]);
+    expect(reported).toHaveBeenCalledTimes(2);
+    vi.unstubAllGlobals();
+  });
+
+  it("closes an option sheet and its back override when the screen changes", async () => {
+    await open("Chofer");
+    headerController.modalOptions([{ text: "Parada 1" }]);
+    headerController.showModalOption(true);
+    headerController.backButtonHandler = () => undefined;
+    await open("Historial");
+    expect(headerController.showModalOption()).toBe(false);
+    expect(headerController.modalOptionCallback).toBeNull();
+    expect(headerController.backButtonHandler).toBeNull();
   });
 });

@@ -1,9 +1,10 @@
 import ko from "knockout";
-import { platform, type HashLocation } from "../platform";
+import { platform, reportUncaught, type HashLocation } from "../platform";
 import { app } from "./core/app";
 import { threads } from "./core/threads";
 import { network } from "./core/network";
 import { headerController } from "./core/header";
+import { Lifetime } from "./core/lifetime";
 import { setCurrentModel, type ScreenModel, type ScreenLayoutOptions, type StackEntry, type ScreenLoader, type CardLoader } from "./core/screen";
 import { routeTable, cardTable } from "./routes";
 
@@ -74,6 +75,8 @@ function runRoute(view: string): void {
     (Screen) => {
       // A later navigation won the race: its page is the one to show.
       if (ticket !== pageLoads) return;
+      // Whatever reached the screen left while this page loaded started nothing that outlives it.
+      stopScreenWork();
       mountTemplate(document.getElementById(PAGE_AREA_ID), Screen.template);
       app.applyModel(new Screen(), Screen.layout);
     },
@@ -109,12 +112,32 @@ function opensScreen(view: string): boolean {
   return false;
 }
 
-/** The card's onDestroy, then the screen's; a card still loading for it is dropped. */
+/** A step of a clean-up: one that throws is reported and keeps none of the others from running. */
+function isolated(step: () => void): void {
+  try {
+    step();
+  } catch (error) {
+    reportUncaught(error);
+  }
+}
+
+const ended = new WeakSet<ScreenModel>();
+
+/** Ends a screen or a card, once: its onDestroy (when it was shown), then its lifetime. */
+function end(model: ScreenModel | null | undefined, shown = true): void {
+  if (!model || ended.has(model)) return;
+  ended.add(model);
+  if (shown) isolated(() => model.onDestroy?.());
+  isolated(() => model.life?.end());
+}
+
+/** The card's end, then the screen's; a card still loading for it is dropped. */
 function leave(model: ScreenModel): void {
-  model.child?.onDestroy?.();
+  end(model.child);
   model.child = null;
   cardLoads++;
-  model.onDestroy?.();
+  end(model);
+  isolated(() => headerController.closeSheet());
 }
 
 /** `left` is the stack entry for the screen left behind; null records none. */
@@ -136,8 +159,8 @@ export function changeModel(name: string, params?: Record<string, unknown>, forc
 }
 
 export function backModel(_value?: unknown): void {
-  stopScreenWork();
   if (viewModel) leave(viewModel);
+  stopScreenWork();
   const top = app.stack.pop();
   if (top) {
     const view = skippedOnBack(top.view) ? mainScreen() : top.view;
@@ -209,6 +232,7 @@ export function applyModel(model: object, options?: ScreenLayoutOptions, element
     ko.applyBindings(model, target);
   }
   const screen = model as ScreenModel;
+  screen.life ??= new Lifetime();
   viewModel = screen;
   setCurrentModel(screen);
   screen.__subviewURL = "";
@@ -218,7 +242,7 @@ export function applyModel(model: object, options?: ScreenLayoutOptions, element
 export function addChild(url: string): void {
   const screen = viewModel;
   if (!screen || url === screen.__subviewURL) return;
-  screen.child?.onDestroy?.();
+  end(screen.child);
   screen.__subviewURL = url;
   const load = cards[url];
   const ticket = ++cardLoads;
@@ -226,7 +250,7 @@ export function addChild(url: string): void {
   load().then(
     (Card) => {
       // The screen was left, or another card was asked for, while this one loaded.
-      if (ticket !== cardLoads || viewModel !== screen) return;
+      if (ticket !== cardLoads || viewModel !== screen || screen.life?.alive === false) return;
       const area = document.getElementById(CARD_AREA_ID);
       if (area) {
         // Clean the old card's nodes only: the area keeps its binding until a different card binds.
@@ -244,12 +268,19 @@ export function applyChild(model: object): void {
   if (!screen) return;
   const card = model as ScreenModel;
   // Compared by class, not by class name: a minified build gives unrelated classes the same short name.
-  if (screen.child && screen.child.constructor === card.constructor) return;
+  if (screen.child && screen.child.constructor === card.constructor && !ended.has(screen.child)) {
+    // The card shown stays; the one built for nothing ends before it starts.
+    end(card, false);
+    return;
+  }
   const area = document.getElementById(CARD_AREA_ID);
   if (area) {
     ko.cleanNode(area);
     ko.applyBindings(card, area);
   }
+  // Called without addChild, the card it replaces ends here.
+  end(screen.child);
+  card.life ??= new Lifetime();
   screen.child = card;
   card.init?.();
 }
@@ -257,7 +288,7 @@ export function applyChild(model: object): void {
 export function removeChild(): void {
   const screen = viewModel;
   if (!screen) return;
-  screen.child?.onDestroy?.();
+  end(screen.child);
   cardLoads++;
   const area = document.getElementById(CARD_AREA_ID);
   if (area) {

@@ -258,6 +258,12 @@ export class HeaderController {
   /** A hook of the panic button; the driver screen's start and the resume call it. */
   checkPanico(): void {}
 
+  /** A screen change: a sheet left open belongs to the screen left, and so does its back override. */
+  closeSheet(): void {
+    this.sheet.reset();
+    this.backButtonHandler = null;
+  }
+
   // --- session end -----------------------------------------------------
 
   /**

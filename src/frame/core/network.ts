@@ -225,6 +225,12 @@ export class Network {
     if (!renewal && response.responseText.includes(TOKEN_EXPIRED) && this.isLogged()) this.retoken();
   }
 
+  /** Aborts one request still out and forgets it. */
+  cancel(handle: RequestHandle): void {
+    if (!handle.finished && !handle.aborted) handle.abort();
+    this.forget(handle);
+  }
+
   abort(tags: string | string[] | null | undefined): void {
     for (const tag of tagList(tags)) {
       for (const handle of [...(this.taggedList.get(tag) ?? [])]) {

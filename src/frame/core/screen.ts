@@ -20,8 +20,16 @@ export interface StackEntry {
   opt: Record<string, never>;
 }
 
+/** What the router needs of a model's lifetime (the `Lifetime` of core). */
+export interface ModelLife {
+  readonly alive: boolean;
+  end(): void;
+}
+
 /** The hooks the frame calls by name on the current screen and card, all optional. */
 export interface ScreenModel {
+  /** Ends when the screen is left or the card replaced; the router gives one to a model that has none. */
+  life?: ModelLife;
   init?(): void;
   onDestroy?(): void;
   onPause?(): void;
