@@ -64,7 +64,9 @@ export class VCListadoViewModel {
   init(): void {
     this.esperando(true);
     headerController.viajeCompartidoCount(0);
-    const zonaUsuario = this.esChofer ? this.user?.chofer?.zona_id : (this.user?.zona)?.id;
+    // A driver's own zone, else the user's.
+    const zonaChofer = this.esChofer ? this.user?.chofer?.zona_id : undefined;
+    const zonaUsuario = flagSet(zonaChofer) ? zonaChofer : this.user?.zona?.id;
     zonas.getAll((list) => {
       if (this.left) return;
       this.zonas(list.filter((z) => decimal(z.disponible_programado) > 0));

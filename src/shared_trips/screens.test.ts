@@ -6,7 +6,7 @@ import { resetThreads } from "../frame/core/threads";
 import type { SessionState, UserRecord, ZonaRecord } from "../frame/core/types";
 import { resetZonas } from "../maps/zonas";
 import { fotoChofer } from "./formato";
-import { contarPendientes } from "./listado-screen";
+import { contarPendientes, VCListadoViewModel } from "./listado-screen";
 import { cuenta, VCCrearViewModel } from "./crear-screen";
 import { misListas } from "./mis-viajes";
 import { VCMisViajesViewModel } from "./mis-viajes-screen";
@@ -66,6 +66,23 @@ describe("count fields", () => {
     [" 2 ", 1, 2],
   ])("%j with minimum %i reads %j", (value, min, n) => {
     expect(cuenta(value, min)).toBe(n);
+  });
+});
+
+describe("the list screen's zone", () => {
+  it.each<[string, UserRecord, string]>([
+    ["a driver with her own zone", { id: 3, chofer: { zona_id: 2 }, zona: { id: 1 } }, "2"],
+    ["a driver without one falls back to the user's zone", { id: 3, chofer: {}, zona: { id: 1 } }, "1"],
+    ["a passenger", { id: 5, zona: { id: 1 } }, "1"],
+    ["a user without any", { id: 5 }, "0"],
+  ])("%s loads first with it and preselects it", (_case, user, zona) => {
+    signIn(user);
+    const vm = new VCListadoViewModel();
+    vm.init();
+    expect(Object.fromEntries(device.http.last("/api/vc/viajes")!.query)).toEqual({ zona_id: zona, token: "tk" });
+    device.http.last("/api/zonas")?.respond(200, [{ id: 1, disponible_programado: 1 }, { id: 2, disponible_programado: 1 }]);
+    expect(String(vm.zonaSeleccionada() ?? "0")).toBe(zona);
+    vm.onDestroy();
   });
 });
 
@@ -146,6 +163,17 @@ describe("my trips", () => {
     expect(lists.transferencias).toEqual([]);
     expect(lists.misviajes.map((v) => v.id)).toEqual([1, 2]);
     expect(misListas([{ id: 3, chofer_id: 5, chofer_id_transferencia: 5, destinos: [] }], { id: 5, chofer: {} }).transferencias.map((v) => v.id)).toEqual([3]);
+  });
+
+  it.each<[string, UserRecord, number[]]>([
+    ["a driver who does not drive it", { id: 5, chofer: {} }, []],
+    ["an unrelated passenger", { id: 5 }, []],
+    ["its creator", { id: 9 }, [41]],
+    ["the driver who drives it", { id: 3, chofer: {} }, [41]],
+  ])("lists requests on a trip for %s only when the trip is theirs", (_case, user, ids) => {
+    const ajeno = { id: 30, usuario_id: 9, chofer_id: 0, solicitudes: [{ id: 41, usuario: pasajero(7), estado: 0 }], destinos: [] };
+    const driven = { ...ajeno, chofer_id: user.id === 3 ? 3 : 0 };
+    expect(misListas([driven], user).solicitudes.map((i) => i.solicitud.id)).toEqual(ids);
   });
 
   it("marks my requests as seen, acknowledges a driver on trips I ride and a pay line with the card surcharge", () => {
