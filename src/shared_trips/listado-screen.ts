@@ -14,6 +14,7 @@ import { compartidos } from "./compartidos";
 import { fechaCorta, fotoChofer, NOTICE_2S, nombreCompleto, paradaTexto, pesos, texto } from "./formato";
 import { ViajeCompartidoNotificationBaseHandler } from "./notificacion-base";
 import { decimal, entero, fechaSet, fechaUnset, flagSet, registros, type Registro } from "./reglas";
+import { registerTarjeta } from "./tarjeta";
 import { asViaje, ViajeCompartidoClass } from "./viaje-compartido";
 
 const SCREEN_TAG = "viewModel";
@@ -67,6 +68,10 @@ export class VCListadoViewModel {
 
   /** A new filter can be chosen before the last one's list answers. */
   private readonly carga = new Latest(this.life);
+
+  constructor() {
+    registerTarjeta();
+  }
 
   init(): void {
     this.esperando(true);

@@ -17,6 +17,7 @@ import { misListas, type SolicitudItem } from "./mis-viajes";
 import { marcarSolicitudesLeidas } from "./notices";
 import { ViajeCompartidoNotificationBaseHandler } from "./notificacion-base";
 import { decimal, entero, fechaSet, fechaUnset, flagSet, registros, type Registro } from "./reglas";
+import { registerTarjeta } from "./tarjeta";
 import { asViaje, ViajeCompartidoClass, type StopChangeResult } from "./viaje-compartido";
 
 const ERROR_24 = "error-24-hs-cancelation";
@@ -56,6 +57,10 @@ export class VCMisViajesViewModel {
 
   /** A second tap routes again; only the last route's answer posts. */
   private readonly salida = new Latest(this.life);
+
+  constructor() {
+    registerTarjeta();
+  }
 
   init(): void {
     this.life.request(zonas.getAll(this.life.guard((list) => this.zonas(list))));

@@ -391,6 +391,33 @@ describe("the transfer screen", () => {
   });
 });
 
+describe("a trip that needs a card", () => {
+  const trip = { id: 9, usuario_id: 1, zona_id: 1, permitir_compartir: 1, fecha_viaje: "2030-01-03 10:00:00", paga_tarjeta: 4, destinos: [{ address: "O", usuario_id: 1 }], solicitudes: [] };
+  let root: HTMLElement | null = null;
+
+  afterEach(() => {
+    if (root) ko.cleanNode(root);
+    root?.remove();
+  });
+
+  it.each<[string, () => { vm: { viajes: (list: unknown[]) => void }; template: string }]>([
+    ["the list", () => ({ vm: new VCListadoViewModel(), template: VCListadoViewModel.template })],
+    ["my trips", () => ({ vm: new VCMisViajesViewModel(), template: VCMisViajesViewModel.template })],
+  ])("shows the card picture on %s, named by its text", (_case, build) => {
+    signIn({ id: 1 });
+    const { vm, template } = build();
+    root = document.createElement("div");
+    root.innerHTML = template;
+    document.body.append(root);
+    ko.applyBindings(vm, root);
+    vm.viajes([new ViajeCompartidoClass(trip)]);
+    (vm as { esperando?: (v: boolean) => void }).esperando?.(false);
+    const picture = root.querySelector('[role="img"][aria-label="Requiere cobro con tarjeta"]');
+    expect(picture?.querySelector("img")?.getAttribute("src")).toMatch(/tarjeta.*\.svg/);
+    expect(picture?.textContent?.trim()).toBe("Requiere cobro con tarjeta");
+  });
+});
+
 describe("driver photos", () => {
   it.each(["../secret", "a/b.png", "..", "x\\y"])("refuse the file name %j", (name) => {
     expect(fotoChofer(name)).not.toContain("/img/profile/");
