@@ -4,20 +4,15 @@ import { control, delivered, expectAccessible, expectScreen, notice, openApp, ro
 test.beforeEach(({ request }) => control(request, "reset"));
 test.afterEach(({ request }) => control(request, "hold?ms=0"));
 
-async function signedIn(browser: Browser, email: string, screen: string): Promise<Page> {
+/** Signed in as `email`, on `view` reached from the main screen. */
+async function openedAs(browser: Browser, email: string, main: string, view: string): Promise<Page> {
   const page = await (await browser.newContext()).newPage();
   await openApp(page);
   await signInWithForm(page, email);
-  await expectScreen(page, screen);
+  await expectScreen(page, main);
+  await page.evaluate((to) => (location.hash = `#${to}`), view);
+  await expectScreen(page, view);
   return page;
-}
-
-const go = (page: Page, view: string) => page.evaluate((to) => (location.hash = `#${to}`), view);
-const two = (n: number) => String(n).padStart(2, "0");
-
-function dayAhead(days: number): string {
-  const d = new Date(Date.now() + days * 86_400_000);
-  return `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())}`;
 }
 
 /** A double tap on a slow line: the control shows it is busy while its one request is held. */
@@ -28,9 +23,7 @@ async function doubleTap(button: Locator): Promise<void> {
 }
 
 test("a double tap on PROGRAMAR VIAJE publishes one trip and goes back once", async ({ browser, request }) => {
-  const page = await signedIn(browser, "pasajero@demo.ar", "Pasajero");
-  await go(page, "Compartidos");
-  await expectScreen(page, "Compartidos");
+  const page = await openedAs(browser, "pasajero@demo.ar", "Pasajero", "Compartidos");
   await page.getByRole("button", { name: "Nuevo viaje" }).click();
   await expectScreen(page, "CompartidosCrear");
   await page.getByLabel("CIUDAD DÓNDE REQUIERO EL SERVICIO").selectOption({ label: "Rosario" });
@@ -38,7 +31,8 @@ test("a double tap on PROGRAMAR VIAJE publishes one trip and goes back once", as
   await page.getByLabel("DESTINO", { exact: true }).pressSequentially("Cordoba 100");
   await page.getByRole("button", { name: /Funes/ }).first().click();
   await expect(page.getByText(/^Recorrido: \d+\.\d\d km\.$/)).toBeVisible();
-  await page.getByLabel("FECHA").fill(dayAhead(3));
+  // Days ahead, whatever the time zone makes of the day.
+  await page.getByLabel("FECHA").fill(new Date(Date.now() + 3 * 86_400_000).toISOString().slice(0, 10));
   await page.getByLabel("HORA").fill("10:30");
   await page.getByLabel("DOCUMENTO O PASAPORTE").fill("30111222");
   await page.getByLabel("VALIJAS GRANDES").fill("0");
@@ -53,9 +47,7 @@ test("a double tap on PROGRAMAR VIAJE publishes one trip and goes back once", as
 });
 
 test("a double tap on Guardar cambios sends one profile update", async ({ browser, request }) => {
-  const page = await signedIn(browser, "pasajero@demo.ar", "Pasajero");
-  await go(page, "Mi-Perfil");
-  await expectScreen(page, "Mi-Perfil", "Perfil");
+  const page = await openedAs(browser, "pasajero@demo.ar", "Pasajero", "Mi-Perfil");
   await page.getByLabel("Nombre", { exact: true }).fill("Paulina");
 
   await control(request, "hold?ms=1000&path=/api/pasajero/usuario");
