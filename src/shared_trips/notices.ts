@@ -48,12 +48,13 @@ function reminderList(trips: readonly Registro[]): LocalReminder[] {
   return trips.map(recordatorio).filter((r): r is LocalReminder => r !== null);
 }
 
+const ignored = () => undefined;
+
 function schedule(trips: readonly Registro[]): void {
   const reminders = reminderList(trips);
-  if (reminders.length) void platform.localNotifications.schedule(reminders).catch(() => undefined);
+  if (reminders.length) void platform.localNotifications.schedule(reminders).catch(ignored);
 }
 
-const ignored = () => undefined;
 let rebuilding: Promise<void> = Promise.resolve();
 
 /**
