@@ -5,6 +5,7 @@ import { headerController } from "../frame/core/header";
 import { resetNetwork } from "../frame/core/network";
 import { resetThreads } from "../frame/core/threads";
 import type { SessionState, UserRecord } from "../frame/core/types";
+import { HistorialViewModel } from "./historial-screen";
 import { NotificationsViewModel } from "./notifications-screen";
 import { ObjetosPerdidos, RELOAD_MS } from "./objetos-perdidos-screen";
 import { CambiarPerfilViewModel } from "./perfil-screen";
@@ -56,7 +57,7 @@ describe("the driver's profile save", () => {
   it("sends the stored radius unchanged until the slider moves, and stores the change only once accepted", () => {
     const screen = new CambiarPerfilViewModel();
     screen.flags.panic_enabled(false);
-    screen.cambiar();
+    screen.cambiar.run();
     const [first] = exchanges("/api/conductor/usuario");
     expect(Object.fromEntries(first.form)).toMatchObject({ radio_recepcion: "1010", panic_enabled: "0" });
     expect(user?.chofer).toMatchObject({ panico: 1 });
@@ -66,7 +67,7 @@ describe("the driver's profile save", () => {
 
     const again = new CambiarPerfilViewModel();
     again.radioSlider(1300);
-    again.cambiar();
+    again.cambiar.run();
     expect(Object.fromEntries(exchanges("/api/conductor/usuario")[1].form)).toMatchObject({ radio_recepcion: "1300" });
   });
 
@@ -76,7 +77,7 @@ describe("the driver's profile save", () => {
   ])("%s sends nothing and keeps the stored record", (_case, arrange, sent) => {
     const screen = new CambiarPerfilViewModel();
     arrange(screen);
-    screen.cambiar();
+    screen.cambiar.run();
     expect(exchanges("/api/conductor/usuario")).toHaveLength(sent);
     expect(user).toEqual(DRIVER);
   });
@@ -84,7 +85,7 @@ describe("the driver's profile save", () => {
   it("a refused update shows nothing and keeps the stored record", () => {
     const screen = new CambiarPerfilViewModel();
     screen.telefono("999");
-    screen.cambiar();
+    screen.cambiar.run();
     exchanges("/api/conductor/usuario")[0].respond(500, "error");
     expect(user).toEqual(DRIVER);
     expect(app.backModel).not.toHaveBeenCalled();
@@ -131,7 +132,7 @@ describe("the lost-object screen", () => {
     vi.advanceTimersByTime(RELOAD_MS);
     expect(screen.waiting()).toBe(false);
     expect(exchanges("/api/op/solicitudes")).toHaveLength(2);
-    screen.onDestroy();
+    screen.life.end();
     vi.advanceTimersByTime(RELOAD_MS * 2);
     expect(exchanges("/api/op/solicitudes")).toHaveLength(2);
   });
@@ -171,7 +172,7 @@ describe("the complaint detail", () => {
     const screen = new ReclamoViewModel();
     screen.init();
     expect(exchanges("/api/reclamos-app/leidos/5")).toHaveLength(1);
-    screen.onAddCommentClick();
+    screen.onAddCommentClick.run();
     expect(exchanges("/api/reclamos-app/chat")).toHaveLength(0);
   });
 });
@@ -185,7 +186,7 @@ describe("filing a complaint", () => {
     screen.viajeSeleccionado(screen.ultimosViajes()[0]);
     screen.tipo("1");
     screen.comment("Sucio");
-    screen.crear();
+    screen.crear.run();
     exchanges("/api/reclamos-app/crear")[0].respond(200, { id: 70, estado: 0, tipo: 1, chats: [] });
     return screen;
   }
@@ -199,7 +200,7 @@ describe("filing a complaint", () => {
     expect(screen.showCanceladoNote()).toBe(true);
     expect([screen.viajeSeleccionado(), screen.tipo(), screen.comment()]).toEqual([undefined, "0", ""]);
     expect(screen.reportes().map((r) => r.titulo)).toEqual(["Reclamo #70"]);
-    screen.onDestroy();
+    screen.life.end();
   });
 
   it("a driver's gets the plain notice", () => {
@@ -207,6 +208,24 @@ describe("filing a complaint", () => {
     const screen = filed({ id: 3, chofer_id: 30, chofer: {} });
     expect(device.dialog.logs.map((l) => l.text)).toContain("Su reclamo se ha realizado correctamente.");
     expect(headerController.alertDismissable()).toBe("");
-    screen.onDestroy();
+    screen.life.end();
+  });
+});
+
+describe("the history filter", () => {
+  it("shows the answer to the last Filtrar, whatever answers last", () => {
+    const screen = new HistorialViewModel();
+    screen.init();
+    screen.fechaDesde("2027-01-01");
+    screen.fechaHasta("2027-01-31");
+    screen.updateListado();
+    const [first, january] = exchanges("/api/conductor/listado");
+    expect(Object.fromEntries(january.query)).toMatchObject({ desde: "2027-01-01", hasta: "2027-01-31" });
+    january.respond(200, [{ calle: "Mitre", altura: "1", created_at: "2027-01-10 10:00:00", precio: 100 }]);
+    first.respond(200, [
+      { calle: "Oroño", altura: "2", created_at: "2027-02-01 10:00:00", precio: 500 },
+      { calle: "Pellegrini", altura: "3", created_at: "2027-02-02 10:00:00", precio: 500 },
+    ]);
+    expect([screen.total(), screen.importe(), screen.waiting()]).toEqual([1, 100, false]);
   });
 });

@@ -3,6 +3,7 @@ import template from "../../views/account/historial.html?raw";
 import "../../views/account/account.css";
 import { app } from "../frame/core/app";
 import { dateToString, parseDate } from "../frame/core/helpers";
+import { Latest, Lifetime } from "../frame/core/lifetime";
 import type { ScreenLayoutOptions } from "../frame/core/screen";
 import { chofer } from "../driver/chofer";
 import { pasajero } from "../passenger/pasajero";
@@ -32,6 +33,7 @@ export class HistorialViewModel {
   static readonly template = template;
   static readonly layout: ScreenLayoutOptions = { navbar: true, title: "Historial de viajes", back: true, viajeCompartido: false, objetoPerdido: false, reclamosApp: false };
 
+  readonly life = new Lifetime();
   readonly fechaDesde;
   readonly fechaHasta;
   readonly viajes = ko.observableArray<HistorialViaje>([]);
@@ -41,7 +43,8 @@ export class HistorialViewModel {
   readonly errorGetting = ko.observable(false);
   readonly esChofer = !!app.state?.user()?.chofer;
 
-  private open = true;
+  /** "Filtrar" can be pressed again before the last answer: only the latest is shown. */
+  private readonly consulta = new Latest(this.life);
 
   constructor() {
     const range = defaultRange(new Date());
@@ -57,29 +60,23 @@ export class HistorialViewModel {
     this.waiting(true);
     this.errorGetting(false);
     const query = historyQuery(this.fechaDesde.date(), this.fechaHasta.date());
-    const ok = (answer: unknown) => {
-      if (!this.open) return;
+    const ask = this.consulta.ask();
+    const ok = ask((answer: unknown) => {
       const resumen = resumenHistorial(answer);
       this.viajes(resumen.viajes);
       this.total(resumen.total);
       this.importe(resumen.importe);
       this.waiting(false);
       this.errorGetting(false);
-    };
-    const fail = () => {
-      if (!this.open) return;
+    });
+    const fail = ask(() => {
       this.waiting(false);
       this.errorGetting(true);
-    };
-    if (this.esChofer) chofer.listado(query, ok, fail);
-    else pasajero.listado(query, ok, fail);
+    });
+    this.life.request(this.esChofer ? chofer.listado(query, ok, fail) : pasajero.listado(query, ok, fail));
   }
 
   handlerNotification(notification: unknown): void {
     handlerNotification(notification);
-  }
-
-  onDestroy(): void {
-    this.open = false;
   }
 }

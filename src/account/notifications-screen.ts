@@ -2,6 +2,7 @@ import ko from "knockout";
 import template from "../../views/account/notifications.html?raw";
 import "../../views/account/account.css";
 import { headerController } from "../frame/core/header";
+import { Lifetime } from "../frame/core/lifetime";
 import type { ScreenLayoutOptions } from "../frame/core/screen";
 import { handlerNotification } from "./account-push";
 import { inboxItems, type InboxItem } from "./inbox";
@@ -22,13 +23,13 @@ export class NotificationsViewModel {
   static readonly template = template;
   static readonly layout: ScreenLayoutOptions = { navbar: true, title: "NOTIFICACIONES", back: true, viajeCompartido: false, objetoPerdido: false, reclamosApp: false };
 
+  readonly life = new Lifetime();
   readonly waiting = ko.observable(false);
   readonly error = ko.observable(false);
   readonly notifications = ko.observableArray<InboxRow>([]);
   readonly empty = ko.pureComputed(() => !this.waiting() && !this.error() && this.notifications().length === 0);
 
   private retries = 0;
-  private open = true;
 
   init(): void {
     this.search();
@@ -37,11 +38,16 @@ export class NotificationsViewModel {
   search(): void {
     this.waiting(true);
     this.error(false);
-    notificaciones.list({ ...INBOX_PAGE }, (answer: unknown) => this.loaded(answer), () => this.failed());
+    this.life.request(
+      notificaciones.list(
+        { ...INBOX_PAGE },
+        this.life.guard((answer: unknown) => this.loaded(answer)),
+        this.life.guard(() => this.failed()),
+      ),
+    );
   }
 
   private loaded(answer: unknown): void {
-    if (!this.open) return;
     this.waiting(false);
     this.error(false);
     this.notifications(inboxItems(answer).map((item) => ({ ...item, expand: ko.observable(false), unread: ko.observable(item.unread) })));
@@ -50,7 +56,6 @@ export class NotificationsViewModel {
   }
 
   private failed(): void {
-    if (!this.open) return;
     if (this.retries >= MAX_RETRIES) {
       this.waiting(false);
       this.error(true);
@@ -70,9 +75,5 @@ export class NotificationsViewModel {
 
   handlerNotification(notification: unknown): void {
     handlerNotification(notification);
-  }
-
-  onDestroy(): void {
-    this.open = false;
   }
 }

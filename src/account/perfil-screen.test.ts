@@ -57,6 +57,26 @@ describe("what the profile shows", () => {
     expect(page.querySelector<HTMLInputElement>("#pref-cbu-text")?.value).toBe("alias");
   });
 
+  it.each([
+    ["https://cdn.example.ar/acompaniante.png", "https://cdn.example.ar/acompaniante.png"],
+    ["http://cdn.example.ar/a.png", "http://cdn.example.ar/a.png"],
+    ["javascript:alert(1)", null],
+    ["/img/acompaniante.png", null],
+    ["", null],
+    [undefined, null],
+  ])("the zone's companion picture %j shows as %j", (icono, src) => {
+    const page = render({
+      id: 3,
+      email: "d@demo.ar",
+      preferences_enabled: 1,
+      zona: { permite_acompaniante: 1, icono_acompaniante: icono },
+      chofer: { zona_id: 1, radio_recepcion: 1000, datos_acompaniantes: "[]" },
+    });
+    const label = page.querySelector('label[for="pref-acompaniante"]')!;
+    expect(label.querySelector("img")?.getAttribute("src") ?? null).toBe(src);
+    expect(label.textContent?.trim()).toBe("Voy con acompañante (22:00 a 06:00)");
+  });
+
   it("markup in the stored record shows as text", () => {
     const page = render({ id: 1, email: '<img src=x onerror="window.__pwned=1">', zona: {} });
     expect(page.querySelector("img")).toBeNull();

@@ -1,8 +1,10 @@
 import ko from "knockout";
 import template from "../../views/account/perfil.html?raw";
 import "../../views/account/account.css";
+import { Action, type Finish } from "../frame/core/action";
 import { app } from "../frame/core/app";
 import { alertMessage } from "../frame/core/helpers";
+import { Lifetime } from "../frame/core/lifetime";
 import type { ScreenLayoutOptions } from "../frame/core/screen";
 import type { UserRecord, ZonaRecord } from "../frame/core/types";
 import { ruvela } from "../frame/core/server-values";
@@ -18,6 +20,7 @@ import {
   driverCheck,
   driverProfileUpdate,
   driverRecordChanges,
+  iconoAcompaniante,
   parseAcompaniantes,
   passengerProfileUpdate,
   passwordCheck,
@@ -50,6 +53,7 @@ export class CambiarPerfilViewModel {
   static readonly template = template;
   static readonly layout: ScreenLayoutOptions = { navbar: true, title: "Perfil", back: true, viajeCompartido: false, objetoPerdido: false, reclamosApp: false };
 
+  readonly life = new Lifetime();
   readonly nombre = ko.observable("");
   readonly apellido = ko.observable("");
   readonly telefono = ko.observable("");
@@ -80,6 +84,8 @@ export class CambiarPerfilViewModel {
   readonly labelNombreAcompaniante: string = "Nombre de el/la acompañante:";
   readonly labelDniAcompaniante: string = "DNI de el/la acompañante:";
   readonly preferencias: boolean = false;
+  /** The zone's companion picture, beside "Voy con acompañante"; null for none. */
+  readonly iconoAcompaniante: string | null = null;
   readonly panicVisible: boolean = false;
   readonly calificaciones = { trato: "", higiene: "", manejo: "" };
   /** Shown while the slider has not been moved: a range input would snap the stored value. */
@@ -94,7 +100,8 @@ export class CambiarPerfilViewModel {
     },
   });
 
-  private open = true;
+  /** "Guardar cambios" (or Enter in the repeated password): one update at a time. */
+  readonly cambiar = new Action((finish) => this.guardar(finish), { life: this.life });
 
   constructor() {
     const user = app.state?.user() ?? null;
@@ -105,6 +112,7 @@ export class CambiarPerfilViewModel {
       return;
     }
     this.zona = user.zona && typeof user.zona === "object" ? user.zona : {};
+    this.iconoAcompaniante = iconoAcompaniante(this.zona);
     const driver = user.chofer && typeof user.chofer === "object" ? user.chofer : null;
     this.esChofer = !!driver;
     this.esComercio = positive(user.es_delivery);
@@ -137,13 +145,14 @@ export class CambiarPerfilViewModel {
     } else {
       this.acepta_acompaniante(on(user.acepta_acompaniante));
       const stored = user.zona_id;
-      zonas.getAll(
-        (list) => {
-          if (!this.open) return;
-          this.zonas(Array.isArray(list) ? list : []);
-          if (stored !== undefined && stored !== null && stored !== "") this.zona_id(stored);
-        },
-        () => undefined,
+      this.life.request(
+        zonas.getAll(
+          this.life.guard((list) => {
+            this.zonas(Array.isArray(list) ? list : []);
+            if (stored !== undefined && stored !== null && stored !== "") this.zona_id(stored);
+          }),
+          () => undefined,
+        ),
       );
     }
   }
@@ -201,24 +210,39 @@ export class CambiarPerfilViewModel {
     };
   }
 
-  cambiar(): void {
-    if (!this.user) return;
+  private guardar(finish: Finish): void {
+    if (!this.user) return finish();
+    // A refused update shows nothing: the input stays and the stored record is unchanged.
+    const refused = this.life.guard(finish);
     if (this.esChofer) {
       const profile = this.driverProfile();
       const problem = driverCheck(profile);
-      if (problem) return void alertMessage(problem);
+      if (problem) {
+        finish();
+        alertMessage(problem);
+        return;
+      }
       const body = driverProfileUpdate(profile);
-      chofer.cambiarPerfil(body, () => this.saved((user) => {
-        user.telefono = profile.telefono;
-        user.chofer = { ...(user.chofer ?? {}), ...driverRecordChanges(profile, body) };
-      }), () => undefined);
+      chofer.cambiarPerfil(
+        body,
+        () =>
+          this.saved(finish, (user) => {
+            user.telefono = profile.telefono;
+            user.chofer = { ...(user.chofer ?? {}), ...driverRecordChanges(profile, body) };
+          }),
+        refused,
+      );
       return;
     }
     const profile = this.passengerProfile();
     const problem = passwordCheck(profile);
-    if (problem) return void alertMessage(problem);
+    if (problem) {
+      finish();
+      alertMessage(problem);
+      return;
+    }
     const body = passengerProfileUpdate(profile);
-    pasajero.cambiarPerfil(body, () => this.saved((user) => {
+    pasajero.cambiarPerfil(body, () => this.saved(finish, (user) => {
       Object.assign(user, {
         nombre: body.nombre,
         apellido: body.apellido,
@@ -227,11 +251,15 @@ export class CambiarPerfilViewModel {
         zona_id: body.zona_id,
         acepta_acompaniante: body.acepta_acompaniante,
       });
-    }), () => undefined);
+    }), refused);
   }
 
-  /** Writes the accepted change into the stored record, taken fresh: something else may have changed it meanwhile. */
-  private saved(apply: (user: UserRecord) => void): void {
+  /**
+   * Writes the accepted change into the stored record, taken fresh: something else may have changed it
+   * meanwhile. The accepted change is stored even once the screen was left; going back is the screen's.
+   */
+  private saved(finish: Finish, apply: (user: UserRecord) => void): void {
+    finish();
     const state = app.state;
     const user = state?.user();
     if (!state || !user) return;
@@ -239,7 +267,7 @@ export class CambiarPerfilViewModel {
     apply(copy);
     state.user(copy);
     alertMessage("Datos cambiados con exito!");
-    if (this.open) app.backModel();
+    if (this.life.alive) app.backModel();
   }
 
   cerrarSesion(): void {
@@ -252,7 +280,7 @@ export class CambiarPerfilViewModel {
     const input = event.target as HTMLElement | null;
     if (input?.dataset.enter === "save") {
       input.blur();
-      this.cambiar();
+      this.cambiar.run();
       return false;
     }
     const inputs = [...document.querySelectorAll<HTMLElement>(".perfil-form input:not([type=checkbox]):not([type=range]), .perfil-form select")].filter(
@@ -265,9 +293,5 @@ export class CambiarPerfilViewModel {
 
   handlerNotification(notification: unknown): void {
     handlerNotification(notification);
-  }
-
-  onDestroy(): void {
-    this.open = false;
   }
 }

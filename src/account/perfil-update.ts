@@ -153,3 +153,14 @@ export function descuentoText(globals: unknown, zonaId: unknown): string {
   if (entry === undefined || entry === null || entry === "" || Number(entry) === 0) return "";
   return `(${str(entry)}% descuento)`;
 }
+
+/** The zone's companion picture: shown only from an http(s) address, never from anything else the service sends. */
+export function iconoAcompaniante(zona: Record<string, unknown>): string | null {
+  const value = typeof zona.icono_acompaniante === "string" ? zona.icono_acompaniante.trim() : "";
+  try {
+    const url = new URL(value);
+    return url.protocol === "https:" || url.protocol === "http:" ? url.href : null;
+  } catch {
+    return null;
+  }
+}

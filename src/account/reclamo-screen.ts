@@ -1,8 +1,10 @@
 import ko from "knockout";
 import template from "../../views/account/reclamo.html?raw";
 import "../../views/account/account.css";
+import { Action } from "../frame/core/action";
 import { app } from "../frame/core/app";
 import { alertMessage } from "../frame/core/helpers";
+import { Lifetime } from "../frame/core/lifetime";
 import type { ScreenLayoutOptions } from "../frame/core/screen";
 import { reclamosAppApi } from "./reclamos-app-api";
 import { asReclamos, reclamoView, type ReclamoView } from "./reclamo";
@@ -20,11 +22,56 @@ export class ReclamoViewModel {
   static readonly template = template;
   static readonly layout: ScreenLayoutOptions = { navbar: true, title: "Reclamo", back: true, viajeCompartido: false, objetoPerdido: false, reclamosApp: false };
 
+  readonly life = new Lifetime();
   readonly reclamo = handedOver(app.actualView, app.params);
   readonly agregarComentario = ko.observable(false);
   readonly reclamoArealizar = ko.observable("");
 
-  private open = true;
+  /** "Enviar": the comment, once at a time; back to the list once it is sent. */
+  readonly onAddCommentClick = new Action(
+    (finish) => {
+      const comment = this.reclamoArealizar();
+      if (!this.reclamo || comment === "") {
+        finish();
+        if (this.reclamo) alertMessage("Debe escribir un comentario para poder enviar.", null, {}, "error");
+        return;
+      }
+      reclamosAppApi.chat(
+        { report_id: this.reclamo.reclamo.id, comment },
+        this.life.guard(() => {
+          finish();
+          this.reclamoArealizar("");
+          alertMessage("El comentario fue enviado.");
+          app.backModel();
+        }),
+        this.life.guard(() => {
+          finish();
+          alertMessage("Ocurrió un problema al enviar su comentario.", null, {}, "error");
+        }),
+      );
+    },
+    { life: this.life },
+  );
+
+  /** "Cerrar reclamo", at once and without a confirmation. */
+  readonly onCloseClick = new Action(
+    (finish) => {
+      if (!this.reclamo) return finish();
+      reclamosAppApi.cerrar(
+        { report_id: this.reclamo.reclamo.id },
+        this.life.guard(() => {
+          finish();
+          alertMessage("El reclamo fue cerrado.", null, {}, "success");
+          app.backModel();
+        }),
+        this.life.guard(() => {
+          finish();
+          alertMessage("Ocurrió un problema al cerrar el reclamo.", null, {}, "error");
+        }),
+      );
+    },
+    { life: this.life },
+  );
 
   init(): void {
     // Only the list hands the record over: an address typed or restored has none to show.
@@ -34,36 +81,5 @@ export class ReclamoViewModel {
 
   onShowAddCommentClick(): void {
     this.agregarComentario(true);
-  }
-
-  onAddCommentClick(): void {
-    if (!this.reclamo) return;
-    const comment = this.reclamoArealizar();
-    if (comment === "") return void alertMessage("Debe escribir un comentario para poder enviar.", null, {}, "error");
-    reclamosAppApi.chat(
-      { report_id: this.reclamo.reclamo.id, comment },
-      () => {
-        this.reclamoArealizar("");
-        alertMessage("El comentario fue enviado.");
-        if (this.open) app.backModel();
-      },
-      () => alertMessage("Ocurrió un problema al enviar su comentario.", null, {}, "error"),
-    );
-  }
-
-  onCloseClick(): void {
-    if (!this.reclamo) return;
-    reclamosAppApi.cerrar(
-      { report_id: this.reclamo.reclamo.id },
-      () => {
-        alertMessage("El reclamo fue cerrado.", null, {}, "success");
-        if (this.open) app.backModel();
-      },
-      () => alertMessage("Ocurrió un problema al cerrar el reclamo.", null, {}, "error"),
-    );
-  }
-
-  onDestroy(): void {
-    this.open = false;
   }
 }

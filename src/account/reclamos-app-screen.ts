@@ -1,14 +1,16 @@
 import ko from "knockout";
 import template from "../../views/account/reclamos-app.html?raw";
 import "../../views/account/account.css";
-import { platform, type TimerId } from "../platform";
+import { Action, type Finish } from "../frame/core/action";
 import { app } from "../frame/core/app";
 import { alertMessage } from "../frame/core/helpers";
 import { headerController } from "../frame/core/header";
+import { Latest, Lifetime } from "../frame/core/lifetime";
 import type { ScreenLayoutOptions } from "../frame/core/screen";
 import { reclamosAppApi } from "./reclamos-app-api";
 import { asReclamos, reclamoView, tieneNoLeidos, type Reclamo, type ReclamoView } from "./reclamo";
 import { asViajes, viajeText, type OpViaje } from "./objeto-perdido";
+import { viajeElegido } from "./viaje-elegido";
 
 export const RELOAD_MS = 60_000;
 const CANCELADO = 5;
@@ -22,16 +24,18 @@ export class Reclamos {
   static readonly template = template;
   static readonly layout: ScreenLayoutOptions = { navbar: true, title: "Reclamos", back: true, viajeCompartido: false, objetoPerdido: false, reclamosApp: false };
 
+  readonly life = new Lifetime();
   readonly waiting = ko.observable(false);
   readonly ultimosViajes = ko.observableArray<OpViaje>([]);
   readonly reportes = ko.observableArray<ReclamoView>([]);
   readonly reportesIncluidos = ko.observableArray<ReclamoView>([]);
   readonly showCanceladoNote = ko.observable(false);
   readonly mostrarCrear = ko.observable(false);
-  readonly viajeSeleccionado = ko.observable<OpViaje | undefined>(undefined);
+  private readonly eleccion = viajeElegido(this.ultimosViajes);
+  readonly viajeSeleccionadoId = this.eleccion.id;
+  readonly viajeSeleccionado = this.eleccion.viaje;
   readonly tipo = ko.observable<string | undefined>("0");
   readonly comment = ko.observable("");
-  readonly creating = ko.observable(false);
   readonly tipos = [
     { value: "0", text: "Administrativo" },
     { value: "1", text: "Tecnológico" },
@@ -40,33 +44,39 @@ export class Reclamos {
   readonly user = app.state?.user() ?? null;
   readonly viajeText = viajeText;
 
-  private reload: TimerId | null = null;
-  private open = true;
+  /** "Realizar Reclamo": one complaint at a time. */
+  readonly crear = new Action((finish) => this.enviar(finish), { life: this.life });
+  readonly creating = ko.pureComputed(() => this.crear.busy());
+
+  /** The 60 s reload can overtake the load before it. */
+  private readonly carga = new Latest(this.life);
 
   init(): void {
     headerController.reclamosAppCount(0);
     this.loadReports(true);
-    this.reload = platform.timers.setInterval(() => this.loadReports(false), RELOAD_MS);
+    // A plain repeating timer of the screen, outside the registry.
+    this.life.run(() => this.loadReports(false), RELOAD_MS, false, []);
   }
 
   loadReports(showWaiting: boolean): void {
     this.waiting(showWaiting);
-    reclamosAppApi.getReports(
-      (answer: unknown) => {
-        if (!this.open) return;
-        const data = (typeof answer === "object" && answer !== null ? answer : {}) as Record<string, unknown>;
-        const viajes = asViajes(data.ultimosViajes);
-        this.ultimosViajes(viajes);
-        if (viajes.length) this.showCanceladoNote(viajes.some((v) => Number((v as { estado?: unknown }).estado) === CANCELADO));
-        this.reportes(asReclamos(data.reportes).map((r) => this.view(r)));
-        this.reportesIncluidos(asReclamos(data.reportesIncluidos).map((r) => this.view(r)));
-        this.waiting(false);
-      },
-      () => {
-        if (!this.open) return;
-        alertMessage("Ocurrió un problema y no se pudieron cargar los reclamos", null, {}, "error");
-        this.waiting(false);
-      },
+    const ask = this.carga.ask();
+    this.life.request(
+      reclamosAppApi.getReports(
+        ask((answer: unknown) => {
+          const data = (typeof answer === "object" && answer !== null ? answer : {}) as Record<string, unknown>;
+          const viajes = asViajes(data.ultimosViajes);
+          this.ultimosViajes(viajes);
+          if (viajes.length) this.showCanceladoNote(viajes.some((v) => Number((v as { estado?: unknown }).estado) === CANCELADO));
+          this.reportes(asReclamos(data.reportes).map((r) => this.view(r)));
+          this.reportesIncluidos(asReclamos(data.reportesIncluidos).map((r) => this.view(r)));
+          this.waiting(false);
+        }),
+        ask(() => {
+          alertMessage("Ocurrió un problema y no se pudieron cargar los reclamos", null, {}, "error");
+          this.waiting(false);
+        }),
+      ),
     );
   }
 
@@ -83,19 +93,28 @@ export class Reclamos {
     return tieneNoLeidos(reclamo, this.user?.id);
   }
 
-  crear(): void {
+  /** The first fault of the form, or null. */
+  private verificar(): string | null {
     const tipo = this.tipo();
-    if (tipo !== "0" && tipo !== "1") return bottomError("Debe seleccionar un tipo de reclamo.");
-    const comment = this.comment();
-    if (comment === "") return bottomError("Debe detallar el reclamo a realizar.");
+    if (tipo !== "0" && tipo !== "1") return "Debe seleccionar un tipo de reclamo.";
+    if (this.comment() === "") return "Debe detallar el reclamo a realizar.";
     const viaje = this.viajeSeleccionado();
-    if (!viaje || !(Number(viaje.id) > 0)) return bottomError("Debe seleccionar el servicio/viaje relacionado al reclamo.");
-    this.creating(true);
+    if (!viaje || !(Number(viaje.id) > 0)) return "Debe seleccionar el servicio/viaje relacionado al reclamo.";
+    return null;
+  }
+
+  private enviar(finish: Finish): void {
+    const fault = this.verificar();
+    if (fault) {
+      finish();
+      bottomError(fault);
+      return;
+    }
+    const viaje = this.viajeSeleccionado()!;
     reclamosAppApi.create(
-      { viaje_id: viaje.id, usuario_id: this.user?.id, comment, type: tipo },
-      (answer: unknown) => {
-        this.creating(false);
-        if (!this.open) return;
+      { viaje_id: viaje.id, usuario_id: this.user?.id, comment: this.comment(), type: this.tipo() },
+      this.life.guard((answer: unknown) => {
+        finish();
         const [created] = asReclamos([answer]);
         if (created) this.reportes.unshift(this.view(created));
         this.viajeSeleccionado(undefined);
@@ -109,11 +128,11 @@ export class Reclamos {
         headerController.alertDismissableViajeId(0);
         headerController.alertDismissable(BANNER_147);
         headerController.alertDimissableCssClass("");
-      },
-      () => {
-        this.creating(false);
+      }),
+      this.life.guard(() => {
+        finish();
         alertMessage("Hubo un problema al realizar el reclamo.", null, {}, "error");
-      },
+      }),
     );
   }
 
@@ -125,9 +144,4 @@ export class Reclamos {
     app.changeModel(`Reclamo/${card.reclamo.id}`, { reclamo: card.reclamo });
   }
 
-  onDestroy(): void {
-    this.open = false;
-    if (this.reload !== null) platform.timers.clear(this.reload);
-    this.reload = null;
-  }
 }

@@ -57,11 +57,9 @@ export function avisosPasajero(list: readonly Registro[], me: unknown, leidas: r
         } else if (estado === 3) counters[1]++;
       }
     }
-    const recordatorio = conChofer && (mine || aceptadaAqui);
-    if (recordatorio) {
-      reminders.push(viaje);
-      if (stops.some((s) => fechaUnset(s.notificado_pasajero_fecha))) counters[3]++;
-    }
+    if (conChofer && (mine || aceptadaAqui) && stops.some((s) => fechaUnset(s.notificado_pasajero_fecha))) counters[3]++;
+    // Every trip she will ride is reminded, whether or not her accepted request was seen.
+    if (conChofer && (mine || aceptadaAqui || stops.length > 0)) reminders.push(viaje);
     if (!conChofer && stops.some((s) => fechaSet(s.fecha_cancelacion) && fechaUnset(s.notificado_pasajero_cancelado_fecha))) counters[4]++;
   }
   return { counters, reminders };

@@ -1,8 +1,10 @@
 import ko from "knockout";
 import template from "../../views/shared_trips/crear.html?raw";
 import "../../views/shared_trips/shared-trips.css";
+import { Action, type Finish } from "../frame/core/action";
 import { app } from "../frame/core/app";
 import { addHours, alertMessage, dateToString, parseDate, sameId } from "../frame/core/helpers";
+import { Latest, Lifetime } from "../frame/core/lifetime";
 import type { ScreenLayoutOptions } from "../frame/core/screen";
 import type { UserRecord, ZonaRecord } from "../frame/core/types";
 import { registerAddressComponents, type PickedAddress } from "../maps/address-components";
@@ -10,6 +12,7 @@ import { getDistanceFromLatLonInMts } from "../maps/distances";
 import { osm } from "../maps/osm";
 import { getMinimunDistance } from "../maps/routing";
 import { zonas } from "../maps/zonas";
+import { postear } from "./acciones";
 import { compartidos } from "./compartidos";
 import { registerPagaCon } from "./paga-con";
 import { NOTICE_3S, pesos } from "./formato";
@@ -45,6 +48,7 @@ export class VCCrearViewModel {
   static readonly template = template;
   static readonly layout: ScreenLayoutOptions = { navbar: true, title: "Nuevo viaje", back: true, viajeCompartido: false, objetoPerdido: false, reclamosApp: false };
 
+  readonly life = new Lifetime();
   readonly user: UserRecord | null = app.state?.user() ?? null;
   readonly origenes = ko.observableArray<Origen>([]);
   readonly zonas = ko.observableArray<ZonaRecord>([]);
@@ -96,39 +100,45 @@ export class VCCrearViewModel {
   readonly origenParams = { label: "ORIGEN", helpText: "Ingrese calle número ciudad para buscar", address: this.origen, onClick: (p: PickedAddress) => this.selectedItemOrigen(p) };
   readonly destinoParams = { label: "DESTINO", helpText: "Ingrese calle número ciudad para buscar", address: this.destino, onClick: (p: PickedAddress) => this.selectedItem(p) };
 
-  private readonly subscriptions: ko.Subscription[] = [];
-  private left = false;
+  /** "PROGRAMAR VIAJE": checks the form and publishes the trip, once at a time. */
+  readonly pedirTaxi = new Action((finish) => this.publicar(finish), { life: this.life });
+
+  /** The route can be asked again (a new origin or destination) before it answers. */
+  private readonly ruta = new Latest(this.life);
 
   constructor() {
     registerAddressComponents();
     registerPagaCon();
-    this.subscriptions.push(
-      this.origen_id.subscribe((o) => {
-        if (o && o.id > 0) this.calcRoute();
-      }),
-      this.paga_con.subscribe(() => this.calcPrecio()),
-    );
+    const routes = this.origen_id.subscribe((o) => {
+      if (o && o.id > 0) this.calcRoute();
+    });
+    const prices = this.paga_con.subscribe(() => this.calcPrecio());
+    this.life.onEnd(() => {
+      routes.dispose();
+      prices.dispose();
+    });
   }
 
   init(): void {
-    compartidos.origenes((answer: unknown) => {
-      if (this.left) return;
-      this.origenes(
-        registros(answer)
-          .filter((o) => Number(o.id) > 0)
-          .map((o) => ({ ...o, id: Number(o.id), address: typeof o.address === "string" ? o.address : "" })),
-      );
-    });
-    zonas.getAll((list) => {
-      if (this.left) return;
-      this.zonas(list.filter((z) => decimal(z.disponible_programado) > 0));
-      if (this.zonas().length === 1) this.zona_id(this.zonas()[0].id);
-    });
-  }
-
-  onDestroy(): void {
-    this.left = true;
-    for (const s of this.subscriptions) s.dispose();
+    this.life.request(
+      compartidos.origenes(
+        this.life.guard((answer: unknown) => {
+          this.origenes(
+            registros(answer)
+              .filter((o) => Number(o.id) > 0)
+              .map((o) => ({ ...o, id: Number(o.id), address: typeof o.address === "string" ? o.address : "" })),
+          );
+        }),
+      ),
+    );
+    this.life.request(
+      zonas.getAll(
+        this.life.guard((list) => {
+          this.zonas(list.filter((z) => decimal(z.disponible_programado) > 0));
+          if (this.zonas().length === 1) this.zona_id(this.zonas()[0].id);
+        }),
+      ),
+    );
   }
 
   /** The origin in use: the chosen pick-up point, else the typed one. */
@@ -152,13 +162,18 @@ export class VCCrearViewModel {
     const from = this.origenEnUso();
     const to = this.destinoObj();
     if (!from || !to) return;
-    osm.route([from as { lat: number; lng: number }, to], (answer) => {
-      if (this.left) return;
-      const best = getMinimunDistance(answer);
-      if (best.index === undefined) return;
-      this.km(best.min / 1000);
-      this.calcPrecio();
-    });
+    const ask = this.ruta.ask();
+    this.life.request(
+      osm.route(
+        [from as { lat: number; lng: number }, to],
+        ask((answer) => {
+          const best = getMinimunDistance(answer);
+          if (best.index === undefined) return;
+          this.km(best.min / 1000);
+          this.calcPrecio();
+        }),
+      ),
+    );
   }
 
   calcPrecio(): void {
@@ -213,30 +228,33 @@ export class VCCrearViewModel {
     return null;
   }
 
-  pedirTaxi(): void {
+  private publicar(finish: Finish): void {
     const fault = this.verificar();
     if (fault) {
+      finish();
       alertMessage(fault, null, NOTICE_3S, "error");
       return;
     }
     const from = this.origenEnUso()!;
     const electronico = this.paga_con() === "1";
-    compartidos.create(
-      {
-        fecha_viaje: this.salidaTexto(),
-        km: this.km(),
-        precio: this.precio(),
-        zona_id: this.zona_id() ?? "",
-        pasajeros: cuenta(this.pasajeros(), 1),
-        valijas: cuenta(this.valijas(), 0),
-        dni_pasaporte: this.dni(),
-        paga_tarjeta: electronico ? Number(this.tipo_pago_electronico()) : 0,
-        paga_mp: 0,
-        points: [{ address: from.address, json_address: from.json_address, lat: from.lat, lng: from.lng }, this.destinoObj()],
-        permitir_compartir: this.permitir_compartir(),
-      },
-      () => app.backModel(),
-    );
+    const body = {
+      fecha_viaje: this.salidaTexto(),
+      km: this.km(),
+      precio: this.precio(),
+      zona_id: this.zona_id() ?? "",
+      pasajeros: cuenta(this.pasajeros(), 1),
+      valijas: cuenta(this.valijas(), 0),
+      dni_pasaporte: this.dni(),
+      paga_tarjeta: electronico ? Number(this.tipo_pago_electronico()) : 0,
+      paga_mp: 0,
+      points: [{ address: from.address, json_address: from.json_address, lat: from.lat, lng: from.lng }, this.destinoObj()],
+      permitir_compartir: this.permitir_compartir(),
+    };
+    // A refusal shows nothing and keeps the form.
+    postear(this.life, finish, (ok, fail) => compartidos.create(body, ok, fail), () => {
+      finish();
+      app.backModel();
+    });
   }
 
   handlerNotification(notification: unknown): void {

@@ -1,17 +1,20 @@
 import ko from "knockout";
 import template from "../../views/shared_trips/listado.html?raw";
 import "../../views/shared_trips/shared-trips.css";
+import { Action, type Finish } from "../frame/core/action";
 import { app } from "../frame/core/app";
 import { alertMessage, dateToString, parseDate, sameId } from "../frame/core/helpers";
 import { headerController } from "../frame/core/header";
-import { threads } from "../frame/core/threads";
+import { Latest, Lifetime } from "../frame/core/lifetime";
 import type { ScreenLayoutOptions } from "../frame/core/screen";
 import type { UserRecord, ZonaRecord } from "../frame/core/types";
 import { zonas } from "../maps/zonas";
+import { postear } from "./acciones";
 import { compartidos } from "./compartidos";
 import { fechaCorta, fotoChofer, NOTICE_2S, nombreCompleto, paradaTexto, pesos, texto } from "./formato";
 import { ViajeCompartidoNotificationBaseHandler } from "./notificacion-base";
 import { decimal, entero, fechaSet, fechaUnset, flagSet, registros, type Registro } from "./reglas";
+import { registerTarjeta } from "./tarjeta";
 import { asViaje, ViajeCompartidoClass } from "./viaje-compartido";
 
 const SCREEN_TAG = "viewModel";
@@ -39,6 +42,7 @@ export class VCListadoViewModel {
   static readonly template = template;
   static readonly layout: ScreenLayoutOptions = { navbar: true, title: "Viajes programados", back: true, viajeCompartido: false, objetoPerdido: false, reclamosApp: false };
 
+  readonly life = new Lifetime();
   readonly viajes = compartidos.viajes;
   readonly user: UserRecord | null = app.state?.user() ?? null;
   readonly esChofer = !!this.user?.chofer;
@@ -59,24 +63,34 @@ export class VCListadoViewModel {
   });
   readonly hayViajes = ko.pureComputed(() => this.viajes().length > 0);
 
-  private left = false;
+  /** "Tomar viaje", on any card: one take at a time. */
+  readonly choferAcepta = new Action<[Registro]>((finish, viaje) => this.tomar(finish, viaje), { life: this.life });
+
+  /** A new filter can be chosen before the last one's list answers. */
+  private readonly carga = new Latest(this.life);
+
+  constructor() {
+    registerTarjeta();
+  }
 
   init(): void {
     this.esperando(true);
     headerController.viajeCompartidoCount(0);
-    const zonaUsuario = this.esChofer ? this.user?.chofer?.zona_id : (this.user?.zona)?.id;
-    zonas.getAll((list) => {
-      if (this.left) return;
-      this.zonas(list.filter((z) => decimal(z.disponible_programado) > 0));
-      const pre = this.zonas().find((z) => sameId(z.id, zonaUsuario));
-      if (pre) this.zonaSeleccionada(pre.id);
-      this.zonaSeleccionada.subscribe(() => this.zonaChange());
-    });
+    // A driver's own zone, else the user's.
+    const zonaChofer = this.esChofer ? this.user?.chofer?.zona_id : undefined;
+    const zonaUsuario = flagSet(zonaChofer) ? zonaChofer : this.user?.zona?.id;
+    this.life.request(
+      zonas.getAll(
+        this.life.guard((list) => {
+          this.zonas(list.filter((z) => decimal(z.disponible_programado) > 0));
+          const pre = this.zonas().find((z) => sameId(z.id, zonaUsuario));
+          if (pre) this.zonaSeleccionada(pre.id);
+          const changes = this.zonaSeleccionada.subscribe(() => this.zonaChange());
+          this.life.onEnd(() => changes.dispose());
+        }),
+      ),
+    );
     this.cargar({ zona_id: texto(zonaUsuario) === "" ? 0 : zonaUsuario });
-  }
-
-  onDestroy(): void {
-    this.left = true;
   }
 
   zonaChange(): void {
@@ -85,17 +99,20 @@ export class VCListadoViewModel {
   }
 
   private cargar(filter: Record<string, unknown>): void {
-    compartidos.listado(
-      filter,
-      (answer: unknown) => {
-        const list = registros(answer);
-        this.countSolicitudesSinContestar(contarPendientes(list, this.user));
-        this.viajes(list.map((v) => new ViajeCompartidoClass(v)).filter((v) => v.mostrarEnListado(this.user)) as unknown as Registro[]);
-        this.esperando(false);
-      },
-      () => {
-        this.esperando(false);
-      },
+    const ask = this.carga.ask();
+    this.life.request(
+      compartidos.listado(
+        filter,
+        ask((answer: unknown) => {
+          const list = registros(answer);
+          this.countSolicitudesSinContestar(contarPendientes(list, this.user));
+          this.viajes(list.map((v) => new ViajeCompartidoClass(v)).filter((v) => v.mostrarEnListado(this.user)) as unknown as Registro[]);
+          this.esperando(false);
+        }),
+        ask(() => {
+          this.esperando(false);
+        }),
+      ),
     );
   }
 
@@ -111,11 +128,13 @@ export class VCListadoViewModel {
     app.changeModel(`CompartidosSolicitar/${texto(viaje.id)}`, asViaje(viaje).viaje);
   }
 
-  choferAcepta(viaje: Registro): void {
-    compartidos.tomar(
-      viaje.id,
-      {},
+  private tomar(finish: Finish, viaje: Registro): void {
+    postear(
+      this.life,
+      finish,
+      (ok, fail) => compartidos.tomar(viaje.id, {}, ok, fail),
       () => {
+        finish();
         const list = this.viajes();
         const taken = list.find((v) => sameId(v.id, viaje.id));
         if (taken) {
@@ -125,7 +144,7 @@ export class VCListadoViewModel {
         // Redrawn from empty so the card shows its driver box.
         const again = this.viajes();
         this.viajes([]);
-        threads.once(() => this.viajes(again), 0, SCREEN_TAG);
+        this.life.once(() => this.viajes(again), 0, SCREEN_TAG);
       },
       () => alertMessage("El viaje programado ya no se encuentra disponible.", null, NOTICE_2S, "error"),
     );

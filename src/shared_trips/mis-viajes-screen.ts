@@ -1,20 +1,24 @@
 import ko from "knockout";
 import template from "../../views/shared_trips/mis-viajes.html?raw";
 import "../../views/shared_trips/shared-trips.css";
+import { Action, type Finish } from "../frame/core/action";
 import { app } from "../frame/core/app";
 import { alertMessage, sameId } from "../frame/core/helpers";
 import { headerController } from "../frame/core/header";
+import { Latest, Lifetime } from "../frame/core/lifetime";
 import type { ScreenLayoutOptions } from "../frame/core/screen";
 import type { UserRecord, ZonaRecord } from "../frame/core/types";
 import { chatsManager } from "../messaging/managers";
 import { zonas } from "../maps/zonas";
+import { postear, refrescarYVolver } from "./acciones";
 import { compartidos } from "./compartidos";
 import { fechaCorta, fotoChofer, NOTICE_2S, nombreCompleto, paradaTexto, pesos, texto } from "./formato";
 import { misListas, type SolicitudItem } from "./mis-viajes";
 import { marcarSolicitudesLeidas } from "./notices";
 import { ViajeCompartidoNotificationBaseHandler } from "./notificacion-base";
 import { decimal, entero, fechaSet, fechaUnset, flagSet, registros, type Registro } from "./reglas";
-import { asViaje, ViajeCompartidoClass } from "./viaje-compartido";
+import { registerTarjeta } from "./tarjeta";
+import { asViaje, ViajeCompartidoClass, type StopChangeResult } from "./viaje-compartido";
 
 const ERROR_24 = "error-24-hs-cancelation";
 const ERROR_24_DRIVER = "error-24-hs-cancelation-driver";
@@ -31,6 +35,7 @@ export class VCMisViajesViewModel {
   static readonly template = template;
   static readonly layout: ScreenLayoutOptions = { navbar: true, title: "Mis Programados", back: true, viajeCompartido: false, objetoPerdido: false, reclamosApp: false };
 
+  readonly life = new Lifetime();
   readonly user: UserRecord | null = app.state?.user() ?? null;
   readonly esChofer = !!this.user?.chofer;
   readonly viajes = compartidos.viajes;
@@ -41,26 +46,34 @@ export class VCMisViajesViewModel {
   readonly transferencias = ko.pureComputed(() => this.listas().transferencias.map((v) => new ViajeCompartidoClass(v)));
   readonly misviajes = ko.pureComputed(() => this.listas().misviajes.map((v) => new ViajeCompartidoClass(v)));
 
-  private readonly subscriptions: ko.Subscription[] = [];
-  private left = false;
+  // The cards' posts: one at a time each.
+  readonly retirarSolicitud = new Action<[SolicitudItem]>((finish, item) => this.retirar(finish, item), { life: this.life });
+  readonly aceptarTransferencia = new Action<[Registro]>((finish, v) => this.transferencia(finish, v, true), { life: this.life });
+  readonly rechazarTransferencia = new Action<[Registro]>((finish, v) => this.transferencia(finish, v, false), { life: this.life });
+  readonly cancelarViaje = new Action<[Registro]>((finish, v) => this.cancelar(finish, v), { life: this.life });
+  /** "Cancelar subirme" posts once the route without my stop is known. */
+  readonly bajar = new Action<[Registro, StopChangeResult]>((finish, v, result) => this.enviarBajada(finish, v, result), { life: this.life });
+  readonly cancelarTaxista = new Action<[Registro]>((finish, v) => this.retirarme(finish, v), { life: this.life });
+
+  /** A second tap routes again; only the last route's answer posts. */
+  private readonly salida = new Latest(this.life);
+
+  constructor() {
+    registerTarjeta();
+  }
 
   init(): void {
-    zonas.getAll((list) => {
-      if (!this.left) this.zonas(list);
-    });
+    this.life.request(zonas.getAll(this.life.guard((list) => this.zonas(list))));
     this.refrescar();
     headerController.viajeCompartidoMsgCount(0);
     this.acknowledge(this.listas());
-    this.subscriptions.push(this.listas.subscribe((l) => this.acknowledge(l)));
-  }
-
-  onDestroy(): void {
-    this.left = true;
-    for (const s of this.subscriptions) s.dispose();
+    const rebuilds = this.listas.subscribe((l) => this.acknowledge(l));
+    this.life.onEnd(() => rebuilds.dispose());
   }
 
   private refrescar(): void {
-    compartidos.listado(null, (answer: unknown) => compartidos.viajes(registros(answer)));
+    // Into the shared list, which every rebuild of the cards follows; failures are silent.
+    this.life.request(compartidos.listado(null, this.life.guard((answer: unknown) => compartidos.viajes(registros(answer)))));
   }
 
   /** What the user has now seen goes back to the service on every rebuild. */
@@ -171,45 +184,37 @@ export class VCMisViajesViewModel {
     return this.soyCreador(item.viaje) || this.esChofer;
   }
 
-  retirarSolicitud(item: SolicitudItem): void {
-    compartidos.retirar(
-      item.viaje.id,
-      {},
-      () => {
-        this.refrescar();
-        app.backModel();
-      },
+  private retirar(finish: Finish, item: SolicitudItem): void {
+    postear(
+      this.life,
+      finish,
+      (ok, fail) => compartidos.retirar(item.viaje.id, {}, ok, fail),
+      () => refrescarYVolver(this.life, finish),
       () => alertMessage("Ocurrió un problema al retirar la solicitud.", null, NOTICE_2S, "error"),
     );
   }
 
-  aceptarTransferencia(v: Registro): void {
-    compartidos.transferirAceptar(
-      v.id,
+  private transferencia(finish: Finish, v: Registro, acepta: boolean): void {
+    postear(
+      this.life,
+      finish,
+      (ok, fail) => (acepta ? compartidos.transferirAceptar(v.id, ok, fail) : compartidos.transferirRechazar(v.id, ok, fail)),
       () => {
-        alertMessage("Has aceptado la transferencia.", null, NOTICE_2S, "success");
+        finish();
+        alertMessage(acepta ? "Has aceptado la transferencia." : "Has rechazado la transferencia.", null, NOTICE_2S, "success");
         this.refrescar();
       },
-      () => alertMessage("Ocurrió un problema al aceptar la transferencia.", null, NOTICE_2S, "error"),
+      () => alertMessage(acepta ? "Ocurrió un problema al aceptar la transferencia." : "Ocurrió un problema al rechazar la transferencia.", null, NOTICE_2S, "error"),
     );
   }
 
-  rechazarTransferencia(v: Registro): void {
-    compartidos.transferirRechazar(
-      v.id,
+  private cancelar(finish: Finish, v: Registro): void {
+    postear(
+      this.life,
+      finish,
+      (ok, fail) => compartidos.cancelar(v.id, {}, ok, fail),
       () => {
-        alertMessage("Has rechazado la transferencia.", null, NOTICE_2S, "success");
-        this.refrescar();
-      },
-      () => alertMessage("Ocurrió un problema al rechazar la transferencia.", null, NOTICE_2S, "error"),
-    );
-  }
-
-  cancelarViaje(v: Registro): void {
-    compartidos.cancelar(
-      v.id,
-      {},
-      () => {
+        finish();
         const list = this.viajes();
         const at = list.findIndex((x) => sameId(x.id, v.id));
         if (at >= 0) this.viajes(list.filter((_, i) => i !== at));
@@ -227,27 +232,31 @@ export class VCMisViajesViewModel {
     );
   }
 
+  /** Leaving a trip prices the route without my stop first; without the zones it sends nothing. */
   bajarViaje(v: Registro): void {
     const zonasCargadas = this.zonas();
-    if (!zonasCargadas.length) return;
-    new ViajeCompartidoClass(v, zonasCargadas).eliminarDestino((result) => {
-      compartidos.bajar(
-        v.id,
-        { km: result.distance / 1000, precio: result.precio, index: result.index, precios: result.precios },
-        () => {
-          this.refrescar();
-          app.backModel();
-        },
-        () => alertMessage("Ocurrió un problema al bajarte del viaje.", null, NOTICE_2S, "error"),
-      );
-    });
+    if (!zonasCargadas.length || this.bajar.busy()) return;
+    const ask = this.salida.ask();
+    new ViajeCompartidoClass(v, zonasCargadas).eliminarDestino(ask((result) => this.bajar.run(v, result)));
   }
 
-  cancelarTaxista(v: Registro): void {
-    compartidos.cancelarTaxista(
-      v.id,
-      {},
+  private enviarBajada(finish: Finish, v: Registro, result: StopChangeResult): void {
+    postear(
+      this.life,
+      finish,
+      (ok, fail) => compartidos.bajar(v.id, { km: result.distance / 1000, precio: result.precio, index: result.index, precios: result.precios }, ok, fail),
+      () => refrescarYVolver(this.life, finish),
+      () => alertMessage("Ocurrió un problema al bajarte del viaje.", null, NOTICE_2S, "error"),
+    );
+  }
+
+  private retirarme(finish: Finish, v: Registro): void {
+    postear(
+      this.life,
+      finish,
+      (ok, fail) => compartidos.cancelarTaxista(v.id, {}, ok, fail),
       () => {
+        finish();
         alertMessage("Te has retirado del viaje.", null, NOTICE_2S, "success");
         this.refrescar();
       },

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { setPlatform, type LocalNotifications, type LocalReminder } from "../platform";
 import { useMemoryPlatform, type MemoryPlatform } from "../platform/testing";
 import { app } from "../frame/core/app";
 import { headerController } from "../frame/core/header";
@@ -105,6 +106,17 @@ describe("the passenger's notices", () => {
     ]);
   });
 
+  it("schedules the reminder of another user's trip she rides, also once she has seen her accepted request", () => {
+    device.localStorage.setItem(SOLICITUDES_LEIDAS, JSON.stringify([12]));
+    const joined = ajeno([{ id: 12, usuario_id: 5, estado: 1 }], {
+      chofer: { id: 3 },
+      chofer_id: 3,
+      destinos: [{ address: "Terminal", usuario_id: 1 }, { address: "Funes", usuario_id: 5, notificado_pasajero_fecha: SIN }],
+    });
+    handleCompartidosPasajero([joined], false);
+    expect(device.localNotifications.scheduled.map((r) => r.id)).toEqual([20]);
+  });
+
   it("treats a stored seen list that is not a JSON list as empty", () => {
     device.localStorage.setItem(SOLICITUDES_LEIDAS, "{no");
     handleCompartidosPasajero([ajeno([{ id: 11, usuario_id: 5, estado: 1 }])], false);
@@ -143,7 +155,7 @@ describe("the driver's notices", () => {
     expect(device.http.last()?.path).toBe("/api/vc/50/transferir/vistoOriginal");
   });
 
-  it("counts open requests and transfers offered to her, and rebuilds her reminders", () => {
+  it("counts open requests and transfers offered to her, and rebuilds her reminders", async () => {
     device.localNotifications.scheduled.push({ id: 1, title: "", body: "", at: new Date() });
     device.sessionStorage.setItem(NOTIFICAR_PROGRAMADOS, "true");
     handleCompartidosChofer(
@@ -156,7 +168,21 @@ describe("the driver's notices", () => {
     );
     expect(headerController.viajeCompartidoCount()).toBe(2);
     expect(banner()).toBe("");
+    await settled();
     expect(device.localNotifications.scheduled.map((r) => r.id)).toEqual([60]);
+  });
+
+  it("keeps her reminder after every poll when the device answers each call a moment later", async () => {
+    const plugin = new SlowReminders();
+    setPlatform({ localNotifications: plugin });
+    const trip = libre("", { id: 60, chofer: { id: 3 }, chofer_id: 3, fecha_viaje: "2027-01-05 10:00:00" });
+    const present: boolean[] = [];
+    for (let poll = 0; poll < 4; poll++) {
+      handleCompartidosChofer([trip], false, { zona_id: 1 });
+      await settled();
+      present.push(plugin.pending.has(60));
+    }
+    expect(present).toEqual([true, true, true, true]);
   });
 
   it("leaves the count as it was when nothing awaits her", () => {
@@ -165,3 +191,30 @@ describe("the driver's notices", () => {
     expect(headerController.viajeCompartidoCount()).toBe(5);
   });
 });
+
+/** The device's reminders as the plugin keeps them: each call is answered a macrotask later, and cancelling first asks what is pending. */
+class SlowReminders implements LocalNotifications {
+  readonly available = true;
+  readonly pending = new Map<number, LocalReminder>();
+
+  private later<T>(fn: () => T): Promise<T> {
+    return new Promise((resolve) => setTimeout(() => resolve(fn()), 0));
+  }
+
+  schedule(reminders: LocalReminder[]): Promise<void> {
+    return this.later(() => reminders.forEach((r) => this.pending.set(r.id, r)));
+  }
+
+  clearShown(): Promise<void> {
+    return this.later(() => undefined);
+  }
+
+  async cancelAll(): Promise<void> {
+    const ids = await this.later(() => [...this.pending.keys()]);
+    await this.later(() => ids.forEach((id) => this.pending.delete(id)));
+  }
+
+  onClick(): void {}
+}
+
+const settled = () => new Promise((resolve) => setTimeout(resolve, 20));

@@ -44,9 +44,31 @@ export function recordatorio(viaje: Registro): LocalReminder | null {
   };
 }
 
+function reminderList(trips: readonly Registro[]): LocalReminder[] {
+  return trips.map(recordatorio).filter((r): r is LocalReminder => r !== null);
+}
+
+const ignored = () => undefined;
+
 function schedule(trips: readonly Registro[]): void {
-  const reminders = trips.map(recordatorio).filter((r): r is LocalReminder => r !== null);
-  if (reminders.length) void platform.localNotifications.schedule(reminders).catch(() => undefined);
+  const reminders = reminderList(trips);
+  if (reminders.length) void platform.localNotifications.schedule(reminders).catch(ignored);
+}
+
+let rebuilding: Promise<void> = Promise.resolve();
+
+/**
+ * The driver's reminders from scratch: cleared and cancelled, then scheduled. Each step waits for
+ * the one before, and each rebuild for the last: the device cancels what it finds pending when it
+ * answers, which would otherwise take the reminders just scheduled with it.
+ */
+function rebuildReminders(trips: readonly Registro[]): void {
+  const device = platform.localNotifications;
+  const reminders = reminderList(trips);
+  rebuilding = rebuilding
+    .then(() => device.clearShown().catch(ignored))
+    .then(() => device.cancelAll().catch(ignored))
+    .then(() => (reminders.length ? device.schedule(reminders).catch(ignored) : undefined));
 }
 
 function showBanner(text: string): void {
@@ -79,17 +101,12 @@ export function handleCompartidosPasajero(list: unknown, notify: boolean): void 
 export function handleCompartidosChofer(list: unknown, notify: boolean, filter: { zona_id?: unknown }): void {
   const trips = registros(list);
   if (!trips.length) return;
-  const reminders = platform.localNotifications;
-  if (reminders.available) {
-    void reminders.clearShown().catch(() => undefined);
-    void reminders.cancelAll().catch(() => undefined);
-  }
   const stored = platform.localStorage.getItem(LAST_READED) ?? "";
   const chats = chatCount(headerController.viajeCompartidoMsgCount());
   const avisos = avisosChofer(trips, me(), filter.zona_id, stored, chats);
   const { counters } = avisos;
   for (const viaje of avisos.vistos) compartidos.transferirVistaOriginal(viaje.id);
-  if (reminders.available) schedule(avisos.reminders);
+  if (platform.localNotifications.available) rebuildReminders(avisos.reminders);
   // The stored mark never moves back, so a trip announced once is not announced again.
   if (avisos.mark !== null && avisos.mark > stored) platform.localStorage.setItem(LAST_READED, avisos.mark);
   const total = counters.reduce((a, b) => a + b, 0);

@@ -33,4 +33,11 @@ describe("the shared payment choice", () => {
     radio(root, "vc-tipo", "4").click();
     expect(screen.tipo_pago_electronico()).toBe("4");
   });
+
+  it("shows the card picture by the physical card kinds, named by their title", () => {
+    const root = mount({ paga_con: ko.observable("1"), tipo_pago_electronico: ko.observable("") });
+    const picture = root.querySelector('[role="img"][aria-label="TARJETA FÍSICA (POSNET)"]');
+    expect(picture?.querySelector("img")?.getAttribute("src")).toMatch(/tarjeta.*\.svg/);
+    expect(picture?.textContent?.trim()).toBe("TARJETA FÍSICA (POSNET)");
+  });
 });

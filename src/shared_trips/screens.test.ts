@@ -1,19 +1,22 @@
+import ko from "knockout";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { useMemoryPlatform, type MemoryPlatform } from "../platform/testing";
 import { app } from "../frame/core/app";
 import { resetNetwork } from "../frame/core/network";
 import { resetThreads } from "../frame/core/threads";
 import type { SessionState, UserRecord, ZonaRecord } from "../frame/core/types";
+import { osm } from "../maps/osm";
 import { resetZonas } from "../maps/zonas";
 import { fotoChofer } from "./formato";
-import { contarPendientes } from "./listado-screen";
+import { contarPendientes, VCListadoViewModel } from "./listado-screen";
 import { cuenta, VCCrearViewModel } from "./crear-screen";
 import { misListas } from "./mis-viajes";
 import { VCMisViajesViewModel } from "./mis-viajes-screen";
-import { noAceptar } from "./solicitud-screen";
+import { VCSolicitarViewModel } from "./solicitar-screen";
+import { noAceptar, VCSolicitudViewModel } from "./solicitud-screen";
 import { apellidoNombre, filtrarChoferes, VCTransferirViewModel } from "./transferir-screen";
 import { ViajeCompartidoClass } from "./viaje-compartido";
-import { resetCompartidos } from "./compartidos";
+import { compartidos, resetCompartidos } from "./compartidos";
 import { SOLICITUDES_LEIDAS } from "./notices";
 
 const SIN = "0000-00-00 00:00:00";
@@ -69,6 +72,23 @@ describe("count fields", () => {
   });
 });
 
+describe("the list screen's zone", () => {
+  it.each<[string, UserRecord, string]>([
+    ["a driver with her own zone", { id: 3, chofer: { zona_id: 2 }, zona: { id: 1 } }, "2"],
+    ["a driver without one falls back to the user's zone", { id: 3, chofer: {}, zona: { id: 1 } }, "1"],
+    ["a passenger", { id: 5, zona: { id: 1 } }, "1"],
+    ["a user without any", { id: 5 }, "0"],
+  ])("%s loads first with it and preselects it", (_case, user, zona) => {
+    signIn(user);
+    const vm = new VCListadoViewModel();
+    vm.init();
+    expect(Object.fromEntries(device.http.last("/api/vc/viajes")!.query)).toEqual({ zona_id: zona, token: "tk" });
+    device.http.last("/api/zonas")?.respond(200, [{ id: 1, disponible_programado: 1 }, { id: 2, disponible_programado: 1 }]);
+    expect(String(vm.zonaSeleccionada() ?? "0")).toBe(zona);
+    vm.life.end();
+  });
+});
+
 describe("the create form's checks", () => {
   const zona = { id: 1, lat: -32.95, lng: -60.64, radio: 15000, radio_exterior: 20000, precion_km_afuera: 100, precio_recargo_tarjeta: 10, habilitar_tarjeta: 1 } as unknown as ZonaRecord;
   function filled(): VCCrearViewModel {
@@ -116,6 +136,151 @@ describe("the create form's checks", () => {
   });
 });
 
+describe("the seat request's share", () => {
+  // O -> A 10 km with one passenger getting off at A, then A -> B 5 km, at 100 per km.
+  const trip = {
+    id: 20,
+    zona_id: 1,
+    usuario_id: 1,
+    destinos: [
+      { address: "O", lat: -32.9, lng: -60.6, pasajeros: 0, usuario_id: 1 },
+      { address: "A", lat: -32.99, lng: -60.6, pasajeros: 1, usuario_id: 1 },
+    ],
+    solicitudes: [],
+  };
+  const picked = { address: "B", json_address: {}, lat: -32.995, lng: -60.6 };
+
+  it("follows the passenger count sent, not the count of the pick", () => {
+    vi.spyOn(osm, "insertWaypoint").mockImplementation((_stops, _point, callback) => callback({ index: 2, distance: 15_000, legs: [{ distance: 10_000 }, { distance: 5_000 }] }));
+    app.params = trip;
+    const vm = new VCSolicitarViewModel();
+    vm.init();
+    device.http.last("/api/zonas")!.respond(200, [{ id: 1, lat: -32.9, lng: -60.6, radio: 1000, precion_km_afuera: 100 }]);
+    vm.pasajeros("1");
+    vm.selectedItem(picked);
+    expect(vm.pesosMiParte()).toBe(1000);
+    vm.pasajeros("3");
+    vm.valijas("0");
+    vm.dni("30111222");
+    vm.pedirTaxi.run();
+    const form = Object.fromEntries(device.http.last("/api/vc/20/solicitar")!.form);
+    expect(form.pasajeros).toBe("3");
+    expect(Number(form.precio_mio)).toBeCloseTo(416.67, 2);
+    expect(vm.pesosMiParte()).toBeCloseTo(416.67, 2);
+  });
+});
+
+describe("posting controls", () => {
+  const zona = { id: 1, lat: -32.9, lng: -60.6, radio: 1000, precion_km_afuera: 100, disponible_programado: 1 };
+  const trip = {
+    id: 20,
+    zona_id: 1,
+    usuario_id: 5,
+    fecha_viaje: "2030-01-03 10:00:00",
+    destinos: [
+      { address: "O", lat: -32.9, lng: -60.6, pasajeros: 0, usuario_id: 5 },
+      { address: "A", lat: -32.99, lng: -60.6, pasajeros: 1, usuario_id: 5 },
+    ],
+    solicitudes: [{ id: 12, usuario_id: 7, usuario: { id: 7, nombre: "Sofía" }, estado: 0, pasajeros: 1, valijas: 0, address: "B", lat: -32.995, lng: -60.6 }],
+  };
+  let root: HTMLElement | null = null;
+  const back = vi.fn();
+  const savedBack = app.backModel;
+
+  beforeEach(() => {
+    back.mockReset();
+    app.backModel = back;
+    vi.spyOn(osm, "insertWaypoint").mockImplementation((_stops, _point, callback) => callback({ index: 2, distance: 15_000, legs: [{ distance: 10_000 }, { distance: 5_000 }] }));
+  });
+
+  afterEach(() => {
+    if (root) ko.cleanNode(root);
+    root?.remove();
+    app.backModel = savedBack;
+  });
+
+  function shown(vm: object, template: string): HTMLElement {
+    root = document.createElement("div");
+    root.innerHTML = template;
+    document.body.append(root);
+    ko.applyBindings(vm, root);
+    return root;
+  }
+
+  const button = (page: HTMLElement, name: string) => [...page.querySelectorAll("button")].find((b) => b.textContent?.trim() === name)!;
+  const posts = (path: string) => device.http.exchanges.filter((e) => e.path === path);
+
+  it.each<[string, string, () => { vm: object; template: string }]>([
+    [
+      "PROGRAMAR VIAJE",
+      "/api/vc/create",
+      () => {
+        const vm = new VCCrearViewModel();
+        vm.zonas([zona]);
+        vm.zona_id(1);
+        const terminal = { id: 3, address: "Terminal", zona_id: 1, lat: -32.9, lng: -60.6 };
+        vm.origenes([terminal]);
+        vm.origen_id(terminal);
+        vm.destinoObj({ address: "Funes", json_address: { calle: "", numero: "", ciudad: "", provincia: "", pais: "" }, lat: -32.95, lng: -60.85 });
+        vm.fecha(new Date(Date.now() + 3 * 86_400_000));
+        vm.dni("3011122");
+        vm.valijas("0");
+        return { vm, template: VCCrearViewModel.template };
+      },
+    ],
+    [
+      "Solicitar",
+      "/api/vc/20/solicitar",
+      () => {
+        app.params = trip;
+        const vm = new VCSolicitarViewModel();
+        vm.init();
+        device.http.last("/api/zonas")!.respond(200, [zona]);
+        vm.selectedItem({ address: "B", json_address: {}, lat: -32.995, lng: -60.6 });
+        vm.dni("30111222");
+        vm.valijas("0");
+        return { vm, template: VCSolicitarViewModel.template };
+      },
+    ],
+    [
+      "Aceptar",
+      "/api/vc/20/aceptar/7",
+      () => {
+        app.params = { viaje: trip, solicitud: trip.solicitudes[0] };
+        const vm = new VCSolicitudViewModel();
+        vm.init();
+        device.http.last("/api/zonas")!.respond(200, [zona]);
+        return { vm, template: VCSolicitudViewModel.template };
+      },
+    ],
+  ])("a second tap on %s while its post is out sends nothing, and the screen goes back once", (name, path, setup) => {
+    const { vm, template } = setup();
+    const page = shown(vm, template);
+    button(page, name).click();
+    button(page, name).click();
+    expect(posts(path)).toHaveLength(1);
+    expect([button(page, name).disabled, button(page, name).getAttribute("aria-busy")]).toEqual([true, "true"]);
+    posts(path)[0].respond(200, {});
+    device.http.last("/api/vc/viajes")?.respond(200, []);
+    expect(back).toHaveBeenCalledTimes(1);
+  });
+
+  it("after an accept, goes back only once the list holds it, so the next request is checked against the new counts", () => {
+    app.params = { viaje: trip, solicitud: trip.solicitudes[0] };
+    const vm = new VCSolicitudViewModel();
+    vm.init();
+    device.http.last("/api/zonas")!.respond(200, [zona]);
+    const seen: unknown[] = [];
+    back.mockImplementation(() => seen.push(compartidos.viajes()));
+    vm.aceptar.run();
+    device.http.last("/api/vc/20/aceptar/7")!.respond(200, {});
+    expect(back).not.toHaveBeenCalled();
+    const fresh = { ...trip, destinos: [...trip.destinos, { address: "B", pasajeros: 1, usuario_id: 7 }], solicitudes: [{ ...trip.solicitudes[0], estado: 1 }] };
+    device.http.last("/api/vc/viajes")!.respond(200, [fresh]);
+    expect(seen).toEqual([[fresh]]);
+  });
+});
+
 describe("the request detail's limits", () => {
   const trip = (pasajeros: number, valijas: number) => new ViajeCompartidoClass({ destinos: [{ pasajeros: 0, valijas: 0 }, { pasajeros, valijas }] });
   it.each([
@@ -148,6 +313,17 @@ describe("my trips", () => {
     expect(misListas([{ id: 3, chofer_id: 5, chofer_id_transferencia: 5, destinos: [] }], { id: 5, chofer: {} }).transferencias.map((v) => v.id)).toEqual([3]);
   });
 
+  it.each<[string, UserRecord, number[]]>([
+    ["a driver who does not drive it", { id: 5, chofer: {} }, []],
+    ["an unrelated passenger", { id: 5 }, []],
+    ["its creator", { id: 9 }, [41]],
+    ["the driver who drives it", { id: 3, chofer: {} }, [41]],
+  ])("lists requests on a trip for %s only when the trip is theirs", (_case, user, ids) => {
+    const ajeno = { id: 30, usuario_id: 9, chofer_id: 0, solicitudes: [{ id: 41, usuario: pasajero(7), estado: 0 }], destinos: [] };
+    const driven = { ...ajeno, chofer_id: user.id === 3 ? 3 : 0 };
+    expect(misListas([driven], user).solicitudes.map((i) => i.solicitud.id)).toEqual(ids);
+  });
+
   it("marks my requests as seen, acknowledges a driver on trips I ride and a pay line with the card surcharge", () => {
     const trip = {
       id: 7,
@@ -166,7 +342,7 @@ describe("my trips", () => {
     expect(device.http.exchanges.map((e) => e.path)).toContain("/api/vc/7/usuario-notificado");
     vm.zonas([{ id: 1, precio_recargo_tarjeta: 15 }]);
     expect(vm.miPago(trip)).toBe("115.00");
-    vm.onDestroy();
+    vm.life.end();
   });
 
   it.each([
@@ -177,7 +353,7 @@ describe("my trips", () => {
     const trip = { id: 8, usuario_id: 5, destinos: [{ usuario_id: 5 }, { usuario_id: 5 }], solicitudes: [] };
     const vm = new VCMisViajesViewModel();
     vm.viajes([trip]);
-    vm.cancelarViaje(trip);
+    vm.cancelarViaje.run(trip);
     device.http.last()!.respond(422, answer);
     expect(vm.viajes()).toHaveLength(1);
     expect(device.dialog.logs.map((l) => l.text)).toEqual([notice]);
@@ -211,7 +387,34 @@ describe("the transfer screen", () => {
     expect(vm.results()).toBeNull();
     vi.advanceTimersByTime(1);
     expect(vm.results()?.map(apellidoNombre)).toEqual(["Conductora Carla"]);
-    vm.onDestroy();
+    vm.life.end();
+  });
+});
+
+describe("a trip that needs a card", () => {
+  const trip = { id: 9, usuario_id: 1, zona_id: 1, permitir_compartir: 1, fecha_viaje: "2030-01-03 10:00:00", paga_tarjeta: 4, destinos: [{ address: "O", usuario_id: 1 }], solicitudes: [] };
+  let root: HTMLElement | null = null;
+
+  afterEach(() => {
+    if (root) ko.cleanNode(root);
+    root?.remove();
+  });
+
+  it.each<[string, () => { vm: { viajes: (list: unknown[]) => void }; template: string }]>([
+    ["the list", () => ({ vm: new VCListadoViewModel(), template: VCListadoViewModel.template })],
+    ["my trips", () => ({ vm: new VCMisViajesViewModel(), template: VCMisViajesViewModel.template })],
+  ])("shows the card picture on %s, named by its text", (_case, build) => {
+    signIn({ id: 1 });
+    const { vm, template } = build();
+    root = document.createElement("div");
+    root.innerHTML = template;
+    document.body.append(root);
+    ko.applyBindings(vm, root);
+    vm.viajes([new ViajeCompartidoClass(trip)]);
+    (vm as { esperando?: (v: boolean) => void }).esperando?.(false);
+    const picture = root.querySelector('[role="img"][aria-label="Requiere cobro con tarjeta"]');
+    expect(picture?.querySelector("img")?.getAttribute("src")).toMatch(/tarjeta.*\.svg/);
+    expect(picture?.textContent?.trim()).toBe("Requiere cobro con tarjeta");
   });
 });
 

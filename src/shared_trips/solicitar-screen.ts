@@ -1,19 +1,22 @@
 import ko from "knockout";
 import template from "../../views/shared_trips/solicitar.html?raw";
 import "../../views/shared_trips/shared-trips.css";
+import { Action, type Finish } from "../frame/core/action";
 import { app } from "../frame/core/app";
 import { alertMessage } from "../frame/core/helpers";
+import { Latest, Lifetime } from "../frame/core/lifetime";
 import type { ScreenLayoutOptions } from "../frame/core/screen";
 import type { UserRecord } from "../frame/core/types";
 import { registerAddressComponents, type PickedAddress } from "../maps/address-components";
 import { zonas } from "../maps/zonas";
+import { postear } from "./acciones";
 import { compartidos } from "./compartidos";
 import { registerPagaCon } from "./paga-con";
 import { cuenta } from "./crear-screen";
 import { fechaCorta, NOTICE_3S, paradaTexto, pesos } from "./formato";
 import { ViajeCompartidoNotificationBaseHandler } from "./notificacion-base";
 import { decimal, flagSet, type Registro } from "./reglas";
-import { asViaje, type ViajeCompartidoClass } from "./viaje-compartido";
+import { asViaje, type StopChangeResult, type ViajeCompartidoClass } from "./viaje-compartido";
 
 /** The trip the list handed over, if the navigation carried one. */
 export function viajeDeParams(params: unknown, key?: string): Registro | null {
@@ -26,19 +29,28 @@ export class VCSolicitarViewModel {
   static readonly template = template;
   static readonly layout: ScreenLayoutOptions = { navbar: true, title: "Solicitar viaje", back: true, viajeCompartido: false, objetoPerdido: false, reclamosApp: false };
 
+  readonly life = new Lifetime();
   readonly user: UserRecord | null = app.state?.user() ?? null;
   readonly viaje: ViajeCompartidoClass | null;
   readonly destino = ko.observable("");
   readonly destinoObj = ko.observable<Registro | null>(null);
   readonly km = ko.observable(0);
   readonly precio = ko.observable(0);
-  readonly pesosMiParte = ko.observable(0);
+  /** The insertion of the accepted destination: its route and the split it was priced with. */
+  private readonly insercion = ko.observable<StopChangeResult | null>(null);
   readonly pasajeros = ko.observable<string | number>("1");
   readonly valijas = ko.observable<string | number>("1");
   readonly dni = ko.observable("");
   readonly paga_con = ko.observable("0");
   readonly tipo_pago_electronico = ko.observable<string | undefined>(undefined);
 
+  /** My share, split again with the passengers as they are now: the count sent is the count priced. */
+  readonly pesosMiParte = ko.pureComputed(() => {
+    const insercion = this.insercion();
+    if (!insercion || !this.viaje) return 0;
+    const pasajeros = cuenta(this.pasajeros(), 1);
+    return pasajeros === null ? (insercion.miparte ?? 0) : this.viaje.miParteCon(insercion, pasajeros);
+  });
   readonly zonaAceptaTarjeta = ko.pureComputed(() => flagSet(this.viaje?.zona()?.habilitar_tarjeta));
   readonly totalAPagar = ko.pureComputed(() => {
     const zona = this.viaje?.zona();
@@ -55,7 +67,11 @@ export class VCSolicitarViewModel {
   readonly fechaViaje = ko.pureComputed(() => fechaCorta(this.viaje?.viaje.fecha_viaje));
   readonly destinoParams = { label: "DESTINO", helpText: "Ingrese calle número ciudad para buscar", address: this.destino, onClick: (p: PickedAddress) => this.selectedItem(p) };
 
-  private left = false;
+  /** "Solicitar": checks the form and asks for the seat, once at a time. */
+  readonly pedirTaxi = new Action((finish) => this.solicitar(finish), { life: this.life });
+
+  /** Another destination can be picked before the last one's route answers. */
+  private readonly pick = new Latest(this.life);
 
   constructor() {
     registerAddressComponents();
@@ -65,13 +81,7 @@ export class VCSolicitarViewModel {
   }
 
   init(): void {
-    zonas.getAll((list) => {
-      if (!this.left) this.viaje?.setearZonas(list);
-    });
-  }
-
-  onDestroy(): void {
-    this.left = true;
+    this.life.request(zonas.getAll(this.life.guard((list) => this.viaje?.setearZonas(list))));
   }
 
   selectedItem(picked: PickedAddress): void {
@@ -82,13 +92,16 @@ export class VCSolicitarViewModel {
       alertMessage("El destino solicitado no está permitido. Debe ingresar uno más cercano al actual.", null, NOTICE_3S, "error");
       return;
     }
-    viaje.insertarDestino(point, (result) => {
-      if (this.left) return;
-      this.destinoObj(point);
-      this.km(result.distance / 1000);
-      this.precio(result.precio);
-      this.pesosMiParte(result.miparte ?? 0);
-    });
+    const ask = this.pick.ask();
+    viaje.insertarDestino(
+      point,
+      ask((result) => {
+        this.destinoObj(point);
+        this.km(result.distance / 1000);
+        this.precio(result.precio);
+        this.insercion(result);
+      }),
+    );
   }
 
   verificar(): string | null {
@@ -103,31 +116,32 @@ export class VCSolicitarViewModel {
     return null;
   }
 
-  pedirTaxi(): void {
+  private solicitar(finish: Finish): void {
     const viaje = this.viaje;
-    if (!viaje) return;
-    const fault = this.verificar();
-    if (fault) {
-      alertMessage(fault, null, NOTICE_3S, "error");
+    const fault = viaje ? this.verificar() : null;
+    if (!viaje || fault) {
+      finish();
+      if (fault) alertMessage(fault, null, NOTICE_3S, "error");
       return;
     }
     const destino = this.destinoObj()!;
-    compartidos.solicitar(
-      viaje.viaje.id,
-      {
-        pasajeros: cuenta(this.pasajeros(), 1),
-        dni_pasaporte: this.dni(),
-        precio_mio: this.pesosMiParte(),
-        paga_tarjeta: this.paga_con() === "1" ? Number(this.tipo_pago_electronico()) : 0,
-        paga_mp: 0,
-        valijas: cuenta(this.valijas(), 0),
-        address: destino.address,
-        lat: destino.lat,
-        lng: destino.lng,
-        json_address: destino.json_address,
-      },
-      () => app.backModel(),
-    );
+    const body = {
+      pasajeros: cuenta(this.pasajeros(), 1),
+      dni_pasaporte: this.dni(),
+      precio_mio: this.pesosMiParte(),
+      paga_tarjeta: this.paga_con() === "1" ? Number(this.tipo_pago_electronico()) : 0,
+      paga_mp: 0,
+      valijas: cuenta(this.valijas(), 0),
+      address: destino.address,
+      lat: destino.lat,
+      lng: destino.lng,
+      json_address: destino.json_address,
+    };
+    // A refusal shows nothing and keeps the form; the shared list is not refreshed here.
+    postear(this.life, finish, (ok, fail) => compartidos.solicitar(viaje.viaje.id, body, ok, fail), () => {
+      finish();
+      app.backModel();
+    });
   }
 
   handlerNotification(notification: unknown): void {

@@ -1,15 +1,18 @@
 import ko from "knockout";
 import template from "../../views/shared_trips/solicitud.html?raw";
 import "../../views/shared_trips/shared-trips.css";
+import { Action } from "../frame/core/action";
 import { app } from "../frame/core/app";
 import { alertMessage, sameId } from "../frame/core/helpers";
+import { Lifetime } from "../frame/core/lifetime";
 import type { ScreenLayoutOptions } from "../frame/core/screen";
 import type { UserRecord } from "../frame/core/types";
 import { zonas } from "../maps/zonas";
+import { postear, refrescarYVolver } from "./acciones";
 import { compartidos } from "./compartidos";
 import { fechaCorta, NOTICE_3S, nombreCompleto, texto } from "./formato";
 import { ViajeCompartidoNotificationBaseHandler } from "./notificacion-base";
-import { decimal, entero, registros, type Registro } from "./reglas";
+import { decimal, entero, type Registro } from "./reglas";
 import { viajeDeParams } from "./solicitar-screen";
 import { asViaje, type ViajeCompartidoClass } from "./viaje-compartido";
 
@@ -28,6 +31,7 @@ export class VCSolicitudViewModel {
   static readonly template = template;
   static readonly layout: ScreenLayoutOptions = { navbar: true, title: "Detalle de solicitud", back: true, viajeCompartido: false, objetoPerdido: false, reclamosApp: false };
 
+  readonly life = new Lifetime();
   readonly user: UserRecord | null = app.state?.user() ?? null;
   readonly viaje: ViajeCompartidoClass | null;
   readonly solicitud: Registro | null;
@@ -58,7 +62,37 @@ export class VCSolicitudViewModel {
     return line;
   });
 
-  private left = false;
+  /** "Aceptar": sends the new route and shares, then goes back once the list holds the accept. */
+  readonly aceptar = new Action(
+    (finish) => {
+      const viaje = this.viaje;
+      const solicitud = this.solicitud;
+      if (!viaje || !solicitud || this.noAceptar()) return finish();
+      if (this.km() === 0 || this.precio() === 0) {
+        finish();
+        alertMessage("Hubo un problema al generar la ruta. Por favor intente más tarde.", null, NOTICE_3S, "error");
+        return;
+      }
+      const body = { km: this.km(), precio: this.precio(), index: this.index(), precios: this.precios() };
+      // Failures are silent: the user may press again.
+      postear(this.life, finish, (ok, fail) => compartidos.aceptar(viaje.viaje.id, solicitud.usuario_id, body, ok, fail), () => refrescarYVolver(this.life, finish));
+    },
+    { life: this.life },
+  );
+
+  /** "Rechazar": the my-trips screen loads its list again when it opens. */
+  readonly rechazar = new Action(
+    (finish) => {
+      const viaje = this.viaje;
+      const solicitud = this.solicitud;
+      if (!viaje || !solicitud) return finish();
+      postear(this.life, finish, (ok, fail) => compartidos.rechazar(viaje.viaje.id, solicitud.usuario_id, {}, ok, fail), () => {
+        finish();
+        app.backModel();
+      });
+    },
+    { life: this.life },
+  );
 
   constructor() {
     const params = app.params;
@@ -72,46 +106,28 @@ export class VCSolicitudViewModel {
     const viaje = this.viaje;
     const solicitud = this.solicitud;
     if (!viaje || !solicitud) return;
-    zonas.getAll((list) => {
-      if (this.left) return;
-      viaje.setearZonas(list);
-      viaje.insertarDestino({ ...solicitud, pasajeros: entero(solicitud.pasajeros) }, (result) => {
-        if (this.left) return;
-        this.km(result.distance / 1000);
-        this.destinosCopy(result.destinos);
-        this.index(result.newIndex ?? -1);
-        this.precio(result.precio);
-        this.precios(result.precios);
-        this.miparte(result.miparte ?? 0);
-      });
-    });
-  }
-
-  onDestroy(): void {
-    this.left = true;
+    this.life.request(
+      zonas.getAll(
+        this.life.guard((list) => {
+          viaje.setearZonas(list);
+          viaje.insertarDestino(
+            { ...solicitud, pasajeros: entero(solicitud.pasajeros) },
+            this.life.guard((result) => {
+              this.km(result.distance / 1000);
+              this.destinosCopy(result.destinos);
+              this.index(result.newIndex ?? -1);
+              this.precio(result.precio);
+              this.precios(result.precios);
+              this.miparte(result.miparte ?? 0);
+            }),
+          );
+        }),
+      ),
+    );
   }
 
   recorrido(): string[] {
     return this.destinosCopy().map((s) => texto(s.address));
-  }
-
-  aceptar(): void {
-    const viaje = this.viaje;
-    const solicitud = this.solicitud;
-    if (!viaje || !solicitud || this.noAceptar()) return;
-    if (this.km() === 0 || this.precio() === 0) {
-      alertMessage("Hubo un problema al generar la ruta. Por favor intente más tarde.", null, NOTICE_3S, "error");
-      return;
-    }
-    compartidos.aceptar(viaje.viaje.id, solicitud.usuario_id, { km: this.km(), precio: this.precio(), index: this.index(), precios: this.precios() }, () => {
-      compartidos.listado(null, (answer: unknown) => compartidos.viajes(registros(answer)));
-      app.backModel();
-    });
-  }
-
-  rechazar(): void {
-    if (!this.viaje || !this.solicitud) return;
-    compartidos.rechazar(this.viaje.viaje.id, this.solicitud.usuario_id, {}, () => app.backModel());
   }
 
   handlerNotification(notification: unknown): void {

@@ -2,11 +2,13 @@ import ko from "knockout";
 import template from "../../views/shared_trips/transferir.html?raw";
 import "../../views/shared_trips/shared-trips.css";
 import type { TimerId } from "../platform";
+import { Action } from "../frame/core/action";
 import { app } from "../frame/core/app";
 import { alertMessage } from "../frame/core/helpers";
-import { threads } from "../frame/core/threads";
+import { Lifetime } from "../frame/core/lifetime";
 import type { ScreenLayoutOptions } from "../frame/core/screen";
 import { chofer } from "../driver/chofer";
+import { postear, refrescarYVolver } from "./acciones";
 import { compartidos } from "./compartidos";
 import { fotoChofer, NOTICE_2S, texto } from "./formato";
 import { registros, type Registro } from "./reglas";
@@ -30,6 +32,7 @@ export class VCTransferirViewModel {
   static readonly template = template;
   static readonly layout: ScreenLayoutOptions = { navbar: true, title: "Transferir viaje", back: true, viajeCompartido: false, objetoPerdido: false, reclamosApp: false };
 
+  readonly life = new Lifetime();
   readonly viaje: ViajeCompartidoClass | null;
   readonly choferes = ko.observableArray<Registro>([]);
   readonly choferName = ko.observable("");
@@ -39,8 +42,18 @@ export class VCTransferirViewModel {
 
   readonly foto = ko.pureComputed(() => fotoChofer((this.choferSelected()?.chofer as Registro | null | undefined)?.foto));
 
-  private timer: TimerId | null = null;
-  private left = false;
+  /** "Transferir": offers the trip, then goes back once the list holds the offer. A failure is silent. */
+  readonly tranferir = new Action(
+    (finish) => {
+      const viaje = this.viaje;
+      const to = this.choferSelected();
+      if (!viaje || !to) return finish();
+      postear(this.life, finish, (ok, fail) => compartidos.transferir(viaje.viaje.id, to.id, ok, fail), () => refrescarYVolver(this.life, finish));
+    },
+    { life: this.life },
+  );
+
+  private timer: TimerId | undefined;
 
   constructor() {
     const record = viajeDeParams(app.params, "viaje");
@@ -49,21 +62,13 @@ export class VCTransferirViewModel {
 
   init(): void {
     if (!this.viaje) return;
-    chofer.listarChoferes({ zona: this.viaje.viaje.zona_id }, (answer: unknown) => {
-      if (!this.left) this.choferes(registros(answer));
-    });
-  }
-
-  onDestroy(): void {
-    this.left = true;
-    if (this.timer !== null) threads.stopThread(this.timer);
+    this.life.request(chofer.listarChoferes({ zona: this.viaje.viaje.zona_id }, this.life.guard((answer: unknown) => this.choferes(registros(answer)))));
   }
 
   onKeyUp(): boolean {
-    if (this.timer !== null) threads.stopThread(this.timer);
-    this.timer = threads.once(
+    this.life.clear(this.timer);
+    this.timer = this.life.once(
       () => {
-        this.timer = null;
         this.results(filtrarChoferes(this.choferes(), this.choferName()));
       },
       FILTER_DELAY_MS,
@@ -76,15 +81,6 @@ export class VCTransferirViewModel {
     this.results(null);
     this.choferSelected(driver);
     this.choferName(apellidoNombre(driver));
-  }
-
-  tranferir(): void {
-    const to = this.choferSelected();
-    if (!this.viaje || !to) return;
-    compartidos.transferir(this.viaje.viaje.id, to.id, () => {
-      compartidos.listado(null, (answer: unknown) => compartidos.viajes(registros(answer)));
-      app.backModel();
-    });
   }
 
   handlerNotification(notification: unknown): void {

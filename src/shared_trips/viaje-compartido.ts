@@ -15,6 +15,8 @@ export interface StopChangeResult {
   precios: number[];
   newIndex?: number;
   miparte?: number;
+  /** Insertion only: the legs of the new route, from which the split can be made again. */
+  legs?: ReadonlyArray<{ distance: number }>;
   index?: number;
   precio: number;
 }
@@ -148,9 +150,18 @@ export class ViajeCompartidoClass {
         newIndex: best.index,
         precios,
         miparte: this.getMiParte(destinos, precios),
+        legs: best.legs,
         precio: this.precioRuta(this.esViajeAfuera() || this.esAfuera(point), best.distance),
       });
     });
+  }
+
+  /** The user's share of an insertion with another passenger count on the new stop: the route stays, the split follows the count. */
+  miParteCon(result: StopChangeResult, pasajeros: number): number {
+    const at = result.newIndex;
+    if (at === undefined || !result.legs) return result.miparte ?? 0;
+    const destinos = result.destinos.map((stop, i) => (i === at ? { ...stop, pasajeros } : stop));
+    return this.getMiParte(destinos, this.calcularPrecios(destinos, result.legs));
   }
 
   eliminarDestino(callback?: (result: StopChangeResult) => void): void {

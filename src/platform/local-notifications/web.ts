@@ -9,7 +9,8 @@ export class CapacitorLocalNotifications implements LocalNotifications {
   async schedule(reminders: LocalReminder[]): Promise<void> {
     if (!this.available || reminders.length === 0) return;
     await Plugin.schedule({
-      notifications: reminders.map((r) => ({ id: r.id, title: r.title, body: r.body, schedule: { at: r.at, allowWhileIdle: true } })),
+      // `foreground`: shown while the app is open too (a heads-up on Android).
+      notifications: reminders.map((r) => ({ id: r.id, title: r.title, body: r.body, schedule: { at: r.at, allowWhileIdle: true }, foreground: true })),
     });
   }
 
