@@ -10,6 +10,7 @@ const POSITION_POLL_MS = 50;
 const AUDIOS_TAG = "audios";
 const CHECKSUM_KEY = "audio_checksum_";
 const DIGITS = /^\d+$/;
+const NOT_PLAYED = "No se pudo reproducir el audio.";
 
 interface Pending {
   resolve(): void;
@@ -189,10 +190,10 @@ export class Audio {
       },
       onError: () => {
         this.corrupted(true);
-        this.playing(false);
-        this.stopPoll();
-        this.deferred?.reject(new Error("player error"));
+        this.stopPlaying();
       },
+      // A refused start leaves a good note: only a load or decode error damages it.
+      onRefused: () => this.stopPlaying(),
     });
   }
 
@@ -216,7 +217,7 @@ export class Audio {
     this.deferred = settle;
     const media = this.media;
     if (!media) {
-      settle.reject(new Error("no player"));
+      settle.reject(new Error(NOT_PLAYED));
       return promise;
     }
     this.playing(true);
@@ -242,6 +243,13 @@ export class Audio {
     this.media.pause();
     this.playing(false);
     this.stopPoll();
+  }
+
+  /** The playback under way fails: not playing, no position poll. */
+  private stopPlaying(): void {
+    this.playing(false);
+    this.stopPoll();
+    this.deferred?.reject(new Error(NOT_PLAYED));
   }
 
   private stopPoll(): void {
