@@ -23,11 +23,30 @@ export interface RecordingNotices {
   recordFailed: NoticeOptions;
 }
 
+/** What the browser's recorder errors mean, said to the user. */
+const RECORDER_ERRORS: Record<string, string> = {
+  NotAllowedError: "permiso de micrófono denegado",
+  SecurityError: "permiso de micrófono denegado",
+  NotFoundError: "no se encontró un micrófono",
+  OverconstrainedError: "no se encontró un micrófono",
+  NotReadableError: "el micrófono no está disponible",
+  AbortError: "el micrófono no está disponible",
+  QuotaExceededError: "no hay espacio para guardar el audio",
+};
+const RECORDER_FAILED = "falla del grabador";
+
+/** The recorder's error as the notice shows it: a readable reason, never an event's empty fields. */
 function errorText(error: unknown): string {
+  let shown = error;
+  if (error instanceof Error || error instanceof DOMException) {
+    shown = RECORDER_ERRORS[error.name] ?? (error.name && error.name !== "Error" ? `${RECORDER_FAILED} (${error.name})` : RECORDER_FAILED);
+  } else if (typeof Event !== "undefined" && error instanceof Event) {
+    shown = RECORDER_FAILED;
+  }
   try {
-    return JSON.stringify(error instanceof Error ? error.message : error) ?? String(error);
+    return JSON.stringify(shown) ?? String(shown);
   } catch {
-    return String(error);
+    return String(shown);
   }
 }
 
@@ -82,7 +101,7 @@ export abstract class MessageState {
       this.recordTimer = null;
     }, RECORD_MIN_TIME);
     result.then(
-      () => this.recordEnded(note, sent),
+      (recorded) => this.recordEnded(note, recorded, sent),
       (error: unknown) => this.recordFailed(note, error),
     );
     return note;
@@ -121,12 +140,13 @@ export abstract class MessageState {
     this.timer_min_time = true;
   }
 
-  private recordEnded(note: Audio, sent: (record: MessageRecord, note: Audio) => void): void {
+  /** `recorded` is false when the microphone never opened: that counts as too short. */
+  private recordEnded(note: Audio, recorded: boolean, sent: (record: MessageRecord, note: Audio) => void): void {
     this.recordingOver();
     const notices = this.recordingNotices;
     // The forced clean-up dropped it: not sent.
     if (this.record !== note) return;
-    if (!this.timer_min_time) {
+    if (!this.timer_min_time || !recorded) {
       alertMessage("El audio no es lo suficientemente largo como para enviarse.", null, notices.tooShort);
       this.clearMinTimer();
       this.record = null;

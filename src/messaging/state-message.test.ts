@@ -150,6 +150,31 @@ describe("recording a voice note", () => {
     expect(recordingFlag.busy).toBe(false);
   });
 
+  it("ends a note stopped before the microphone opened as too short: nothing uploaded, the recorder free", () => {
+    const state = stateOf(812);
+    state.startRecord();
+    vi.advanceTimersByTime(1500);
+    state.stopRecord();
+    recording().endUnrecorded();
+    return vi.waitFor(() => {
+      expect(notices()).toEqual(["Grabando audio ...", "El audio no es lo suficientemente largo como para enviarse."]);
+      expect(device.fileTransfer.uploads).toHaveLength(0);
+      expect([state.record, recordingFlag.busy]).toEqual([null, false]);
+    });
+  });
+
+  it.each([
+    ["an event that tells nothing", new Event("error"), '"falla del grabador"'],
+    ["a refused microphone", new DOMException("Permission denied", "NotAllowedError"), '"permiso de micrófono denegado"'],
+    ["no microphone", new DOMException("Requested device not found", "NotFoundError"), '"no se encontró un micrófono"'],
+    ["another failure of the browser", new DOMException("x", "EncodingError"), '"falla del grabador (EncodingError)"'],
+  ])("shows a recorder error that is %s readably", async (_name, error, code) => {
+    const state = stateOf(812);
+    state.startRecord();
+    recording().fail(error);
+    await vi.waitFor(() => expect(notices()).toContain(`Se produjo un error al grabar el audio, por favor intente nuevamente. El código de error fue: ${code}`));
+  });
+
   it("uploads a stopped note as temp.wav of the trip and keeps it unseen, unplayed, with its own digest", async () => {
     const state = stateOf(812, { messages: [msg(1, 9)], last_update: null });
     const sent = vi.fn();

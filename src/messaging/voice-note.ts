@@ -12,8 +12,8 @@ const CHECKSUM_KEY = "audio_checksum_";
 const DIGITS = /^\d+$/;
 const NOT_PLAYED = "No se pudo reproducir el audio.";
 
-interface Pending {
-  resolve(): void;
+interface Pending<T = void> {
+  resolve(value: T): void;
   reject(error: unknown): void;
 }
 
@@ -35,9 +35,9 @@ export function HtmlAudio(url: string): MediaPlayer {
   return platform.media.create(url);
 }
 
-function pending(): { promise: Promise<void>; settle: Pending } {
-  let settle: Pending = { resolve: () => undefined, reject: () => undefined };
-  const promise = new Promise<void>((resolve, reject) => {
+function pending<T = void>(): { promise: Promise<T>; settle: Pending<T> } {
+  let settle: Pending<T> = { resolve: () => undefined, reject: () => undefined };
+  const promise = new Promise<T>((resolve, reject) => {
     settle = { resolve, reject };
   });
   // Callers often start playback or recording without waiting for its end.
@@ -59,7 +59,8 @@ export class Audio {
   readonly duration = ko.observable(0);
   readonly position = ko.observable(0);
   timer: TimerId | null = null;
-  recordResult: Promise<void> | null = null;
+  /** True once the file is written, false when nothing was recorded. */
+  recordResult: Promise<boolean> | null = null;
   type: string | undefined;
   filePrefix: string;
   private recording: Recording | null = null;
@@ -130,17 +131,17 @@ export class Audio {
     throw new Error("checksum mismatch");
   }
 
-  /** Starts recording into the note's file; nothing while another recording runs. */
-  startRecord(): Promise<void> | undefined {
+  /** Starts recording into the note's file; nothing while another recording runs. It tells whether a file was written. */
+  startRecord(): Promise<boolean> | undefined {
     if (!recordingFlag.acquire(this)) return undefined;
-    const { promise, settle } = pending();
+    const { promise, settle } = pending<boolean>();
     this.recordResult = promise;
-    const finish = (error?: unknown) => {
+    const finish = (error?: unknown, recorded = true) => {
       if (this.recordResult !== promise) return;
       this.recordResult = null;
       this.recording = null;
       recordingFlag.release(this);
-      if (error === undefined) settle.resolve();
+      if (error === undefined) settle.resolve(recorded);
       else {
         this.corrupted(true);
         settle.reject(error);
@@ -150,6 +151,7 @@ export class Audio {
       this.recording = platform.recorder.start(this.fileRoot(), this.fileName(), {
         onEnd: () => finish(),
         onError: (error) => finish(error ?? "error"),
+        onNothingRecorded: () => finish(undefined, false),
       });
     } catch (error) {
       finish(error ?? "error");
