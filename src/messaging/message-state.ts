@@ -1,4 +1,5 @@
 import { platform, type TimerId } from "../platform";
+import { epochGuard } from "../frame/core/app";
 import { alertMessage, type NoticeOptions } from "../frame/core/helpers";
 import { mensajes } from "./mensajes";
 import type { Audio } from "./voice-note";
@@ -100,9 +101,11 @@ export abstract class MessageState {
       this.timer_min_time = true;
       this.recordTimer = null;
     }, RECORD_MIN_TIME);
+    // A note of an ended session goes nowhere, nor into the next session's conversations.
+    const sameSession = epochGuard();
     result.then(
-      (recorded) => this.recordEnded(note, recorded, sent),
-      (error: unknown) => this.recordFailed(note, error),
+      (recorded) => (sameSession() ? this.recordEnded(note, recorded, sent, sameSession) : this.abandon(note)),
+      (error: unknown) => (sameSession() ? this.recordFailed(note, error) : this.abandon(note)),
     );
     return note;
   }
@@ -134,6 +137,13 @@ export abstract class MessageState {
     if (this.record === note) this.record = null;
   }
 
+  /** Lets the note go without a word: its session ended. */
+  private abandon(note: Audio): void {
+    this.recordingOver();
+    this.dropRecord(note);
+    this.clearMinTimer();
+  }
+
   private clearMinTimer(): void {
     if (this.recordTimer !== null) platform.timers.clear(this.recordTimer);
     this.recordTimer = null;
@@ -141,7 +151,7 @@ export abstract class MessageState {
   }
 
   /** `recorded` is false when the microphone never opened: that counts as too short. */
-  private recordEnded(note: Audio, recorded: boolean, sent: (record: MessageRecord, note: Audio) => void): void {
+  private recordEnded(note: Audio, recorded: boolean, sent: (record: MessageRecord, note: Audio) => void, sameSession: () => boolean): void {
     this.recordingOver();
     const notices = this.recordingNotices;
     // The forced clean-up dropped it: not sent.
@@ -155,13 +165,14 @@ export abstract class MessageState {
     alertMessage("Su mensaje ha sido grabado, espere mientras es enviado.", null, notices.uploading);
     file_system.enviarAudio(this.uploadData(), note).then(
       (record) => {
-        alertMessage("El audio ha sido enviado.", null, notices.sent);
         this.dropRecord(note);
+        if (!sameSession()) return;
+        alertMessage("El audio ha sido enviado.", null, notices.sent);
         sent(record, note);
       },
       () => {
-        alertMessage("Se produjo un error al enviar el audio, por favor intente nuevamente.", null, notices.uploadFailed);
         this.dropRecord(note);
+        if (sameSession()) alertMessage("Se produjo un error al enviar el audio, por favor intente nuevamente.", null, notices.uploadFailed);
       },
     );
   }

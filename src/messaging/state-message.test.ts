@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { MemoryHttp, MemoryPlatform } from "../platform/testing";
-import { app } from "../frame/core/app";
+import { app, newEpoch } from "../frame/core/app";
 import type { SessionState } from "../frame/core/types";
 import { StateMessageManager } from "./managers";
 import { CHOFER_NOT_END, type ConversationRecord, type StateMessage } from "./state-message";
@@ -241,6 +241,23 @@ describe("recording a voice note", () => {
     expect(state.record).toBeNull();
     state.startRecord();
     expect(device.recorder.recordings).toHaveLength(2);
+  });
+
+  it("a recording of an ended session blocks nothing in the next: it is stopped, and neither sent nor told", async () => {
+    const old = stateOf(812);
+    old.startRecord();
+    vi.advanceTimersByTime(3000);
+    const first = recording();
+    newEpoch();
+    const next = stateOf(900);
+    next.startRecord();
+    expect(first.stops).toBeGreaterThan(0);
+    expect(device.recorder.recordings).toHaveLength(2);
+    await first.end();
+    await vi.waitFor(() => expect(old.record).toBeNull());
+    expect(device.fileTransfer.uploads).toHaveLength(0);
+    expect(notices().filter((n) => n === "Grabando audio ...")).toHaveLength(2);
+    expect(recordingFlag.holds(next.record!)).toBe(true);
   });
 
   it("the forced clean-up leaves another trip's recording and the recorder it holds alone", () => {

@@ -133,7 +133,7 @@ export class Audio {
 
   /** Starts recording into the note's file; nothing while another recording runs. It tells whether a file was written. */
   startRecord(): Promise<boolean> | undefined {
-    if (!recordingFlag.acquire(this)) return undefined;
+    if (!recordingFlag.acquire(this, () => this.stopRecord())) return undefined;
     const { promise, settle } = pending<boolean>();
     this.recordResult = promise;
     const finish = (error?: unknown, recorded = true) => {
