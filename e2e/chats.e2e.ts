@@ -87,3 +87,27 @@ test("an address with another chat type or an id that is not digits opens nothin
   expect(asked).toBe(1);
   expect(await delivered(request, "/api/xx/chats/index")).toEqual([]);
 });
+
+test("a blank line sends nothing, and a text under way keeps the send button busy until its answer", async ({ browser, request }) => {
+  const pasajero = await signedIn(browser, "pasajero@demo.ar", "Pasajero");
+  await openChat(pasajero, `Chats/vc/${CHAT}`);
+  await input(pasajero).fill("   ");
+  await input(pasajero).press("Enter");
+
+  await control(request, "hold?ms=3000&path=/api/vc/chats/enviar");
+  await input(pasajero).fill("Hola");
+  await pasajero.getByRole("button", { name: "Enviar" }).click();
+  await expect(input(pasajero)).toHaveValue("");
+  // The input stays usable; the next text waits for the first one's answer.
+  await input(pasajero).fill("Otra");
+  const enviar = pasajero.getByRole("button", { name: "Enviar" });
+  await expect(enviar).toHaveAttribute("aria-busy", "true");
+  await input(pasajero).press("Enter");
+  await expect(bubble(pasajero, "Paula Pasajera", "Hola")).toBeVisible();
+  await expect(enviar).toBeEnabled();
+  await expect(input(pasajero)).toHaveValue("Otra");
+  await control(request, "hold?ms=0");
+  await enviar.click();
+  await expect(bubble(pasajero, "Paula Pasajera", "Otra")).toBeVisible();
+  expect((await delivered(request, "/api/vc/chats/enviar")).map((r) => r.form.mensaje)).toEqual(["Hola", "Otra"]);
+});

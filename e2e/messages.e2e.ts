@@ -117,3 +117,51 @@ test("passenger and driver exchange texts, a predefined message and a voice note
   await expect.poll(() => holdsState(pasajero, id), { timeout: 130_000 }).toBe(false);
   expect(await keptWindow(pasajero, id)).toBe("none");
 });
+
+test("a text whose answer is lost after it was stored fails once, and leaves the input as soon as the thread shows it", async ({ browser, request }) => {
+  test.setTimeout(120_000);
+  const { id } = (await (await request.post(`${SERVICE_URL}/__control/trip`)).json()) as { id: number };
+  const pasajero = await signedIn(browser, "pasajero@demo.ar", "Pasajero");
+  await openMessages(pasajero, id);
+
+  // The service stores the text but answers after the app has given up.
+  await control(request, "hold?ms=22000&path=/api/mensajes/enviar");
+  await input(pasajero).fill("Ya bajo");
+  const enviar = pasajero.getByRole("button", { name: "Enviar" });
+  await enviar.click();
+  await expect(enviar).toBeDisabled();
+  await expect(enviar).toHaveAttribute("aria-busy", "true");
+  await input(pasajero).press("Enter");
+  await expect(notice(pasajero, "Ocurrió un problema al enviar el mensaje.")).toBeVisible({ timeout: 25_000 });
+  await expect(input(pasajero)).toHaveValue("Ya bajo");
+  await control(request, "hold?ms=0");
+
+  // The next reload shows it sent: nothing invites a second copy.
+  await expect(bubbles(pasajero).filter({ hasText: "Ya bajo" })).toHaveCount(1, { timeout: 35_000 });
+  await expect(input(pasajero)).toHaveValue("");
+  expect(await delivered(request, "/api/mensajes/enviar")).toHaveLength(1);
+});
+
+test("a chat recording ends when the driver leaves the chat, so the trip's microphone works at once", async ({ browser, request }) => {
+  test.setTimeout(120_000);
+  const { id } = (await (await request.post(`${SERVICE_URL}/__control/trip`)).json()) as { id: number };
+  const chofer = await signedIn(browser, "chofer@demo.ar", "Chofer");
+  await chofer.evaluate(() => (location.hash = "#Chats/vc/41"));
+  await expectScreen(chofer, "Chats/vc/41");
+  await chofer.getByRole("button", { name: "Grabar audio" }).click();
+  await expect(notice(chofer, "Grabando audio ...")).toBeVisible();
+  await chofer.waitForTimeout(1500);
+  await chofer.getByRole("button", { name: "Volver atrás" }).click();
+  await expectScreen(chofer, "Chofer");
+  // Stopped by the leaving, the note goes to its chat.
+  await expect.poll(async () => (await delivered(request, "/api/vc/chats/enviar-audio")).length, { timeout: 15_000 }).toBe(1);
+
+  await openMessages(chofer, id);
+  const microphone = chofer.getByRole("button", { name: "Grabar audio" });
+  await microphone.click();
+  await chofer.waitForTimeout(1500);
+  await microphone.click();
+  await expect(notice(chofer, "El audio ha sido enviado.")).toBeVisible({ timeout: 15_000 });
+  await expect(notice(chofer, "Aún hay un mensaje enviandose, aguarde unos segundos e intente de nuevo.")).toHaveCount(0);
+  expect(await delivered(request, "/api/mensajes/enviar-audio")).toHaveLength(1);
+});

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { chatKey } from "./chat-key";
-import { countUnread, mergeHistory, nextCursor, senderName, sharedTripCount, type ChatMessage } from "./chat-messages";
+import { countUnread, mergeHistory, nextCursor, senderName, type ChatMessage } from "./chat-messages";
 
 const m = (id: number | string, visto?: unknown): ChatMessage => ({ id, visto: visto as ChatMessage["visto"] });
 const ids = (list: ChatMessage[]) => list.map((x) => x.id);
@@ -58,7 +58,7 @@ describe("unread counting", () => {
   });
 });
 
-describe("the poll cursor and the header's count", () => {
+describe("the poll cursor", () => {
   const rec = (key_type: unknown, created_at?: unknown) => ({ id: 1, key_id: 4, key_type, created_at });
 
   it.each<[string, unknown[], string, string]>([
@@ -67,14 +67,6 @@ describe("the poll cursor and the header's count", () => {
     ["a last record that is no record keeps the cursor", [null], "x", "x"],
   ])("%s", (_name, answer, before, after) => {
     expect(nextCursor(answer, before)).toBe(after);
-  });
-
-  it.each<[string, unknown[], number | undefined]>([
-    ["three shared-trip records", [rec("vc"), rec("vc"), rec("panico"), rec("vc")], 3],
-    ["only panic records: no value", [rec("panico")], undefined],
-    ["records that are not records are not counted", [null, "vc", rec("vc")], 1],
-  ])("%s", (_name, answer, count) => {
-    expect(sharedTripCount(answer)).toBe(count);
   });
 });
 

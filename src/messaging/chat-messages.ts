@@ -51,12 +51,6 @@ export function nextCursor(answer: readonly unknown[], cursor: string): string {
   return typeof at === "string" && at !== "" ? at : cursor;
 }
 
-/** The header's count of an answer: its shared-trip records, or none. */
-export function sharedTripCount(answer: readonly unknown[]): number | undefined {
-  const count = answer.filter((r) => !!r && typeof r === "object" && (r as ChatMessage).key_type === "vc").length;
-  return count > 0 ? count : undefined;
-}
-
 /** "Nombre Apellido" of the sender, as the bubble starts. */
 export function senderName(message: ChatMessage): string {
   const usuario = message.usuario;

@@ -10,6 +10,7 @@ import { ChatsViewModel } from "./chats-screen";
 import { mountScreen, unmountScreen } from "./testing";
 import type { ChatMessage } from "./chat-messages";
 import type { VoiceNoteView } from "./message-record";
+import { recordingFlag } from "./recording-flag";
 
 let device: MemoryPlatform;
 let root: HTMLElement;
@@ -45,6 +46,7 @@ beforeEach(() => {
   app.state.user(PASAJERO);
   manager = new StateChatsManager();
   app.stateChatsManager = manager;
+  recordingFlag.reset();
   Object.assign(app, { handelNuevoPanicoNotification: vi.fn() });
 });
 
@@ -103,10 +105,34 @@ describe("ChatsViewModel", () => {
     expect(requests("/api/vc/chats/enviar")[0].form.get("mensaje")).toBe("hola");
   });
 
-  it("Enter sends, also an empty text", () => {
+  it.each([
+    ["an empty input", 0, ""],
+    ["a blank line", 0, "   "],
+    ["a text", 1, "hola"],
+  ])("Enter with %s sends %i texts, and on a phone the send button shows only for a text", (_name, sent, text) => {
+    device = useMemoryPlatform({ native: true });
     open("Chats/vc/12");
+    screen.message(text);
     input().dispatchEvent(new KeyboardEvent("keydown", { key: "Enter", keyCode: 13, bubbles: true }));
-    expect(requests("/api/vc/chats/enviar")[0].form.get("mensaje")).toBe("");
+    expect(requests("/api/vc/chats/enviar")).toHaveLength(sent);
+    screen.message(text);
+    expect(root.querySelector<HTMLButtonElement>(".messages-send-button")!.style.display === "none").toBe(sent === 0);
+  });
+
+  it("sends one text at a time: a tap while it is out does nothing, and the button shows it busy", () => {
+    open("Chats/vc/12");
+    const button = root.querySelector<HTMLButtonElement>(".messages-send-button")!;
+    screen.message("hola");
+    button.click();
+    screen.message("otra");
+    button.click();
+    screen.enviar();
+    expect(requests("/api/vc/chats/enviar")).toHaveLength(1);
+    expect([button.disabled, button.getAttribute("aria-busy"), input().disabled]).toEqual([true, "true", false]);
+    requests("/api/vc/chats/enviar")[0].respond(200, msg(5, 7));
+    expect([button.disabled, button.hasAttribute("aria-busy")]).toEqual([false, false]);
+    button.click();
+    expect(requests("/api/vc/chats/enviar").map((e) => e.form.get("mensaje"))).toEqual(["hola", "otra"]);
   });
 
   it.each([
@@ -170,9 +196,25 @@ describe("ChatsViewModel", () => {
     expect(requests("/api/chats/nuevos")).toHaveLength(0);
   });
 
+  it.each([
+    ["a driver's tap", { ...PASAJERO, chofer: { id: 30 } }, "click"],
+    ["a passenger's hold", PASAJERO, "pointerdown"],
+  ])("leaving stops the chat's recording begun by %s, so the recorder is free again", async (_name, user, press) => {
+    app.state!.user(user);
+    open("Chats/vc/12");
+    root.querySelector(".messages-microphone")!.dispatchEvent(new Event(press, { bubbles: true }));
+    const recording = device.recorder.recordings[0];
+    vi.advanceTimersByTime(3000);
+    unmountScreen(screen, root);
+    expect(recording.stops).toBe(1);
+    await recording.end();
+    expect(recordingFlag.busy).toBe(false);
+    await vi.waitFor(() => expect(device.fileTransfer.uploads).toHaveLength(1));
+  });
+
   it("once left, a late history answer leaves nothing listening: new messages stay unseen", () => {
     open("Chats/vc/12");
-    screen.onDestroy();
+    unmountScreen(screen, root);
     requests("/api/vc/chats/index")[0].respond(200, [msg(1, 9)]);
     const state = manager.get(12, "vc")!;
     state.pushMessage({ ...msg(3, 9), visto: false });

@@ -4,7 +4,7 @@ import "../../views/messaging/messages.css";
 import "../../views/messaging/chats.css";
 import { app } from "../frame/core/app";
 import { network } from "../frame/core/network";
-import { threads } from "../frame/core/threads";
+import type { Finish } from "../frame/core/action";
 import { alertMessage, playSound } from "../frame/core/helpers";
 import type { ScreenLayoutOptions } from "../frame/core/screen";
 import { chatsManager } from "./managers";
@@ -13,8 +13,6 @@ import { chatKey, type ChatType } from "./chat-key";
 import { senderName, type ChatMessage } from "./chat-messages";
 import { ConversationViewModel } from "./conversation-view";
 import { toggleChatRecording } from "./recording-taps";
-
-const SCREEN_TAG = "viewModel";
 
 interface ChatPush {
   url?: unknown;
@@ -33,12 +31,6 @@ export class ChatsViewModel extends ConversationViewModel<ChatMessage> {
   /** The chat's kept list itself, so what the poll adds shows while the screen is open. */
   readonly messages: ko.PureComputed<ChatMessage[]> | ko.Observable<ChatMessage[]>;
 
-  readonly hasText = ko.pureComputed(() => this.message() !== "");
-
-  private subscription: ko.Subscription | null = null;
-  /** Cleared when the screen is left: a history answer arriving later does nothing. */
-  private open = true;
-
   constructor() {
     super();
     const [, type, id] = app.actualView.split("/");
@@ -56,24 +48,20 @@ export class ChatsViewModel extends ConversationViewModel<ChatMessage> {
     network.abortAllActiveConnections();
     if (!state) return;
     state.markAsReaded();
-    this.subscription = state.messages.subscribe(() => state.markAsReaded());
+    let subscription = state.messages.subscribe(() => state.markAsReaded());
+    this.life.onEnd(() => subscription.dispose());
     state.refresh();
-    threads.once(() => this.scroll(true), 200, SCREEN_TAG);
-    state.refreshMessages((added) => {
-      if (!this.open) return;
-      this.subscription?.dispose();
-      this.subscription = state.messages.subscribe(() => {
-        this.scroll(false);
-        state.markAsReaded();
-      });
-      if (added) threads.once(() => this.scroll(true), 200, SCREEN_TAG);
-    });
-  }
-
-  onDestroy(): void {
-    this.open = false;
-    this.subscription?.dispose();
-    this.subscription = null;
+    this.jumpSoon();
+    state.refreshMessages(
+      this.life.guard((added) => {
+        subscription.dispose();
+        subscription = state.messages.subscribe(() => {
+          this.scroll(false);
+          state.markAsReaded();
+        });
+        if (added) this.jumpSoon();
+      }),
+    );
   }
 
   onResume(): void {
@@ -84,20 +72,21 @@ export class ChatsViewModel extends ConversationViewModel<ChatMessage> {
     return senderName(message);
   }
 
-  /** Sends even an empty text. */
-  enviar(): void {
+  /** The input empties at once and stays usable. */
+  protected sendTyped(finish: Finish): void {
     const state = this.currentState;
-    if (!state) return;
+    if (!state) return finish();
     const text = this.message();
     this.message("");
     state.sendText(
       text,
-      () => undefined,
-      () => {
+      this.life.guard(finish),
+      this.life.guard(() => {
+        finish();
         alertMessage("Ocurrió un problema al enviar el mensaje.", null, { position: "center", duration: 3000 });
         // What the user typed meanwhile is not overwritten.
         if (this.message() === "") this.message(text);
-      },
+      }),
     );
   }
 

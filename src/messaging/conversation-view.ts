@@ -1,5 +1,7 @@
 import ko from "knockout";
 import { app } from "../frame/core/app";
+import { Lifetime } from "../frame/core/lifetime";
+import { Action, type Finish } from "../frame/core/action";
 import { scrollToBottom } from "../frame/core/helpers";
 import type { UserRecord } from "../frame/core/types";
 import { canRecordVoiceNotes } from "./voice-note";
@@ -9,6 +11,7 @@ import { registerConversationComponents } from "./conversation-components";
 
 /** What the trip messages and the chats screens share: the bubbles, the send bar's keys and microphone, one note playing at a time. */
 export abstract class ConversationViewModel<M extends MessageRecord> {
+  readonly life = new Lifetime();
   readonly user = ko.observable<UserRecord | null>(app.state?.user() ?? null);
   readonly message = ko.observable("");
   readonly globalPlaying = ko.observable(false);
@@ -16,20 +19,35 @@ export abstract class ConversationViewModel<M extends MessageRecord> {
   readonly esChofer: boolean;
   /** No recorder here: voice notes play in the browser's own player. */
   readonly isWebVersion = !canRecordVoiceNotes();
+  /** The typed text going out: one at a time, a tap meanwhile does nothing. */
+  readonly envio = new Action((finish) => this.sendTyped(finish), { life: this.life });
 
-  /** Something to send is typed: the microphone gives way to the send button. */
-  abstract readonly hasText: ko.PureComputed<boolean>;
+  /** Something to send is typed: the microphone gives way to the send button. A blank line is nothing. */
+  readonly hasText = ko.pureComputed(() => this.message().trim() !== "");
+  readonly canSend = ko.pureComputed(() => this.hasText() && !this.envio.busy());
 
   constructor() {
     registerConversationComponents();
     this.esChofer = !!this.user()?.chofer;
+    // The screen's own recording never outlives it, whether tapped on or held.
+    this.life.onEnd(() => {
+      if (this.recording()) this.stopRecord();
+    });
   }
 
-  abstract enviar(): void;
+  /** Sends the typed text; `finish` once its request is over. */
+  protected abstract sendTyped(finish: Finish): void;
 
   abstract startRecord(_data?: unknown, event?: Event): void;
 
+  abstract stopRecord(_data?: unknown, event?: Event): void;
+
   abstract microphoneUp(_data: unknown, event: Event): void;
+
+  /** A blank line sends nothing. */
+  enviar(): void {
+    if (this.hasText()) this.envio.run();
+  }
 
   isOwn(message: M): boolean {
     return String(message.usuario_id) === String(this.user()?.id);
@@ -42,6 +60,11 @@ export abstract class ConversationViewModel<M extends MessageRecord> {
   protected scroll(jump: boolean): void {
     const list = document.querySelector(".messages-list");
     scrollToBottom(document.scrollingElement, list?.scrollHeight ?? 0, jump);
+  }
+
+  /** Scrolls to the bottom once the list has drawn. */
+  protected jumpSoon(): void {
+    this.life.once(() => this.scroll(true), 200, "viewModel");
   }
 
   /** Enter sends; any other key goes to the input. */
@@ -71,9 +94,9 @@ export abstract class ConversationViewModel<M extends MessageRecord> {
     }
     if (this.globalPlaying()) return;
     this.globalPlaying(true);
-    const ended = () => {
+    const ended = this.life.guard(() => {
       this.globalPlaying(false);
-    };
+    });
     audio.play().then(ended, ended);
     this.notePlayed(message);
   }

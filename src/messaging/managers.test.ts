@@ -288,12 +288,9 @@ describe("StateChatsManager", () => {
       { id: 2, key_type: "panico", key_id: 8, created_at: "2024-05-02 09:01:00" },
       { id: 3, key_type: "vc", key_id: 4, created_at: "2024-05-02 09:02:00" },
     ]);
-    expect(headerController.viajeCompartidoMsgCount()).toBe(2);
     vi.advanceTimersByTime(30_000);
     const second = requests("/api/chats/nuevos")[1];
     expect(second.query.get("timestamp")).toBe("2024-05-02 09:02:00");
-    second.respond(200, [{ id: 4, key_type: "panico", created_at: "2024-05-02 09:03:00" }]);
-    expect(headerController.viajeCompartidoMsgCount()).toBeUndefined();
   });
 
   it("changes nothing on an empty answer", () => {
@@ -332,8 +329,30 @@ describe("StateChatsManager", () => {
     ]);
     expect(vc.messages().map((m) => [m.id, m.visto])).toEqual([[1, 1], [3, false]]);
     expect(vc.unreadCount()).toBe(1);
-    // The header counts every shared-trip record of the answer, the held one too.
-    expect(headerController.viajeCompartidoMsgCount()).toBe(2);
+  });
+
+  it("counts in the VP badge the unread shared-trip messages it holds, across answers, until they are read or the count is reset", () => {
+    const manager = new StateChatsManager();
+    manager.init();
+    const vc = (id: number) => ({ id, key_type: "vc", key_id: 5, type: 0, mensaje: "a", created_at: `2024-05-02 09:0${id}:00` });
+    const panico = (id: number) => ({ ...vc(id), key_type: "panico", key_id: 8 });
+    const badge = (answer: unknown[]) => {
+      requests("/api/chats/nuevos").at(-1)!.respond(200, answer);
+      manager.toogleUnreadedProcess(true);
+      return headerController.viajeCompartidoMsgCount();
+    };
+    expect(badge([vc(1), vc(2), vc(3)])).toBe(3);
+    expect(badge([panico(4)])).toBe(3);
+    expect(badge([vc(5)])).toBe(4);
+    expect(badge([vc(5), panico(6)])).toBe(4);
+    // Opening the chat reads them.
+    manager.get(5, "vc")!.markAsReaded();
+    expect(headerController.viajeCompartidoMsgCount()).toBe(0);
+    expect(badge([vc(7)])).toBe(1);
+    // The my-trips screen's reset.
+    headerController.viajeCompartidoMsgCount(0);
+    expect(badge([vc(8)])).toBe(1);
+    expect(headerController.viajeCompartidosNotification()).toBe(1);
   });
 
   it.each([

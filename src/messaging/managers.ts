@@ -7,7 +7,7 @@ import { currentModel } from "../frame/core/screen";
 import { chats } from "./chats";
 import { StateChats, AUDIO_TYPE } from "./chat-state";
 import { chatKey, isChatType } from "./chat-key";
-import { isChatMessage, nextCursor, sharedTripCount } from "./chat-messages";
+import { heldMessage, isChatMessage, isSeen, nextCursor } from "./chat-messages";
 import { isPanicChatScreen, playInTurn } from "./chat-autoplay";
 import { voiceNotesOnDevice } from "./voice-note";
 import type { VoiceNoteView } from "./message-record";
@@ -112,6 +112,10 @@ export class StateChatsManager {
   readonly table = new Map<string, StateChats>();
   /** The poll cursor: `created_at` of the last record of the previous non-empty answer. */
   timestamp = "";
+  /** The unread shared-trip messages the VP badge counts, by chat key and message id. */
+  private readonly badged = new Map<string, { state: StateChats; id: string }>();
+  /** The badge's chat count as last written here. */
+  private written: unknown = 0;
 
   /** The chat's state, made on first use; none for a type or id that is refused. */
   create(key_id: unknown, key_type: unknown): StateChats | null {
@@ -123,11 +127,28 @@ export class StateChatsManager {
     state._manager = this;
     state.init();
     this.table.set(key, state);
+    // Reading a shared trip's chat takes its messages off the badge.
+    if (key_type === "vc") state.unreadCount.subscribe(() => this.countSharedTripMessages());
     return state;
   }
 
   get(key_id: unknown, key_type: unknown): StateChats | null {
     return this.create(key_id, key_type);
+  }
+
+  /**
+   * The VP badge's chat part: the unread shared-trip messages the polls brought, until they are read.
+   * A count set from elsewhere (the my-trips screen's reset) lets go of those counted so far.
+   */
+  private countSharedTripMessages(): void {
+    const header = headerController.viajeCompartidoMsgCount;
+    if (header() !== this.written) this.badged.clear();
+    for (const [key, { state, id }] of this.badged) {
+      const held = heldMessage(state.getState().messages, id);
+      if (!held || isSeen(held)) this.badged.delete(key);
+    }
+    this.written = this.badged.size;
+    header(this.written);
   }
 
   init(): void {
@@ -140,6 +161,8 @@ export class StateChatsManager {
   clear(): void {
     this.table.clear();
     this.timestamp = "";
+    this.badged.clear();
+    this.written = 0;
   }
 
   toogleUnreadedProcess(on: boolean): void {
@@ -158,6 +181,7 @@ export class StateChatsManager {
   private apply(answer: unknown): void {
     if (!Array.isArray(answer) || answer.length === 0) return;
     this.timestamp = nextCursor(answer, this.timestamp);
+    this.countSharedTripMessages();
     const screen = currentModel();
     const autoplay = isPanicChatScreen(screen) && voiceNotesOnDevice();
     const notes: VoiceNoteView[] = [];
@@ -169,13 +193,14 @@ export class StateChatsManager {
       message.visto = false;
       state.pushMessage(message);
       state.lookAtState();
+      if (state.type === "vc") this.badged.set(`${state.key}#${String(record.id)}`, { state, id: String(record.id) });
       if (autoplay && Number(record.type) === AUDIO_TYPE) {
         // The kept copy's object: a record already held plays from the one it has.
         const kept = state.messages().find((m) => String(m.id) === String(record.id));
         if (kept?.audio) notes.push(kept.audio);
       }
     }
-    headerController.viajeCompartidoMsgCount(sharedTripCount(answer));
+    this.countSharedTripMessages();
     if (isPanicChatScreen(screen) && notes.length > 0) playInTurn(notes, screen);
   }
 }

@@ -1,4 +1,5 @@
 import { platform, type TimerId } from "../platform";
+import { epochGuard } from "../frame/core/app";
 import { alertMessage, type NoticeOptions } from "../frame/core/helpers";
 import { mensajes } from "./mensajes";
 import type { Audio } from "./voice-note";
@@ -23,11 +24,30 @@ export interface RecordingNotices {
   recordFailed: NoticeOptions;
 }
 
+/** What the browser's recorder errors mean, said to the user. */
+const RECORDER_ERRORS: Record<string, string> = {
+  NotAllowedError: "permiso de micrófono denegado",
+  SecurityError: "permiso de micrófono denegado",
+  NotFoundError: "no se encontró un micrófono",
+  OverconstrainedError: "no se encontró un micrófono",
+  NotReadableError: "el micrófono no está disponible",
+  AbortError: "el micrófono no está disponible",
+  QuotaExceededError: "no hay espacio para guardar el audio",
+};
+const RECORDER_FAILED = "falla del grabador";
+
+/** The recorder's error as the notice shows it: a readable reason, never an event's empty fields. */
 function errorText(error: unknown): string {
+  let shown = error;
+  if (error instanceof Error || error instanceof DOMException) {
+    shown = RECORDER_ERRORS[error.name] ?? (error.name && error.name !== "Error" ? `${RECORDER_FAILED} (${error.name})` : RECORDER_FAILED);
+  } else if (typeof Event !== "undefined" && error instanceof Event) {
+    shown = RECORDER_FAILED;
+  }
   try {
-    return JSON.stringify(error instanceof Error ? error.message : error) ?? String(error);
+    return JSON.stringify(shown) ?? String(shown);
   } catch {
-    return String(error);
+    return String(shown);
   }
 }
 
@@ -81,9 +101,11 @@ export abstract class MessageState {
       this.timer_min_time = true;
       this.recordTimer = null;
     }, RECORD_MIN_TIME);
+    // A note of an ended session goes nowhere, nor into the next session's conversations.
+    const sameSession = epochGuard();
     result.then(
-      () => this.recordEnded(note, sent),
-      (error: unknown) => this.recordFailed(note, error),
+      (recorded) => (sameSession() ? this.recordEnded(note, recorded, sent, sameSession) : this.abandon(note)),
+      (error: unknown) => (sameSession() ? this.recordFailed(note, error) : this.abandon(note)),
     );
     return note;
   }
@@ -115,18 +137,26 @@ export abstract class MessageState {
     if (this.record === note) this.record = null;
   }
 
+  /** Lets the note go without a word: its session ended. */
+  private abandon(note: Audio): void {
+    this.recordingOver();
+    this.dropRecord(note);
+    this.clearMinTimer();
+  }
+
   private clearMinTimer(): void {
     if (this.recordTimer !== null) platform.timers.clear(this.recordTimer);
     this.recordTimer = null;
     this.timer_min_time = true;
   }
 
-  private recordEnded(note: Audio, sent: (record: MessageRecord, note: Audio) => void): void {
+  /** `recorded` is false when the microphone never opened: that counts as too short. */
+  private recordEnded(note: Audio, recorded: boolean, sent: (record: MessageRecord, note: Audio) => void, sameSession: () => boolean): void {
     this.recordingOver();
     const notices = this.recordingNotices;
     // The forced clean-up dropped it: not sent.
     if (this.record !== note) return;
-    if (!this.timer_min_time) {
+    if (!this.timer_min_time || !recorded) {
       alertMessage("El audio no es lo suficientemente largo como para enviarse.", null, notices.tooShort);
       this.clearMinTimer();
       this.record = null;
@@ -135,13 +165,14 @@ export abstract class MessageState {
     alertMessage("Su mensaje ha sido grabado, espere mientras es enviado.", null, notices.uploading);
     file_system.enviarAudio(this.uploadData(), note).then(
       (record) => {
-        alertMessage("El audio ha sido enviado.", null, notices.sent);
         this.dropRecord(note);
+        if (!sameSession()) return;
+        alertMessage("El audio ha sido enviado.", null, notices.sent);
         sent(record, note);
       },
       () => {
-        alertMessage("Se produjo un error al enviar el audio, por favor intente nuevamente.", null, notices.uploadFailed);
         this.dropRecord(note);
+        if (sameSession()) alertMessage("Se produjo un error al enviar el audio, por favor intente nuevamente.", null, notices.uploadFailed);
       },
     );
   }

@@ -3,12 +3,13 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { useMemoryPlatform, type MemoryPlatform } from "../platform/testing";
 import { app } from "../frame/core/app";
 import { resetNetwork } from "../frame/core/network";
-import { resetThreads } from "../frame/core/threads";
+import { resetThreads, threads } from "../frame/core/threads";
 import { extras } from "../frame/core/extras";
 import { headerController } from "../frame/core/header";
 import { State, SESSION_VARIABLES } from "../frame/core/state";
 import { StateMessageManager } from "./managers";
 import { MenssagesViewModel } from "./messages-screen";
+import { recordingFlag } from "./recording-flag";
 import { mountScreen, unmountScreen } from "./testing";
 
 let device: MemoryPlatform;
@@ -45,6 +46,7 @@ beforeEach(() => {
   vi.useFakeTimers();
   device = useMemoryPlatform();
   resetNetwork();
+  recordingFlag.reset();
   extras.clear();
   Object.assign(app, { backModel: vi.fn(), canceladoVisto: vi.fn(), handelNuevoPanicoNotification: vi.fn() });
 });
@@ -91,9 +93,9 @@ describe("MenssagesViewModel", () => {
   });
 
   it.each([
-    ["blank", "   ", 0],
-    ["a text", "hola", 1],
-  ])("Enter with %s sends %s texts", (_name, text, sent) => {
+    ["a blank line", 0, "   "],
+    ["a text", 1, "hola"],
+  ])("Enter with %s sends %i texts", (_name, sent, text) => {
     open(PASAJERO, [msg(1, 9)]);
     screen.message(text);
     const input = root.querySelector<HTMLInputElement>("#messages-input")!;
@@ -183,13 +185,78 @@ describe("MenssagesViewModel", () => {
     expect(requests("/api/mensajes/audio-reproducido").map((e) => e.query.get("mensaje_id"))).toEqual(["1", "1"]);
   });
 
-  it("leaves nothing behind: its reload stops and a push's poll step no longer acts", () => {
+  it("leaves nothing behind: its timers stop, and neither a late reload nor a push's poll step reaches it", () => {
     open(PASAJERO, [msg(1, 7)]);
     screen.handlerNotification({ url: "nuevo-mensaje", foreground: false, viaje_id: 812, vistos: [1] });
-    screen.onDestroy();
+    const reload = requests("/api/mensajes/index")[0];
+    unmountScreen(screen, root);
     const update = vi.spyOn(screen, "messages");
-    requests("/api/mensajes/nuevos").at(-1)!.respond(200, [msg(2, 9)]);
-    expect(update).not.toHaveBeenCalledWith([]);
+    reload.respond(200, [msg(1, 7), msg(2, 9)]);
+    requests("/api/mensajes/nuevos").at(-1)!.respond(200, [msg(3, 9)]);
+    expect(update).not.toHaveBeenCalled();
     expect(screen.currentState!.marked).toBe(false);
+    expect([threads.taggedList.get("viewModel") ?? [], threads.taggedList.get("checkMensajes") ?? []]).toEqual([[], []]);
+    vi.advanceTimersByTime(60_000);
+    expect(requests("/api/mensajes/index")).toHaveLength(1);
+  });
+
+  it("sends one text at a time: the input and the button wait, busy, and a tap meanwhile does nothing", () => {
+    open(PASAJERO, [msg(1, 9)]);
+    const button = root.querySelector<HTMLButtonElement>(".messages-send-button")!;
+    screen.message("hola");
+    button.click();
+    button.click();
+    screen.enviar();
+    expect(requests("/api/mensajes/enviar")).toHaveLength(1);
+    expect([button.disabled, button.getAttribute("aria-busy"), root.querySelector<HTMLInputElement>("#messages-input")!.disabled]).toEqual([true, "true", true]);
+    requests("/api/mensajes/enviar")[0].respond(200, msg(2, 7, { mensaje: "hola" }));
+    expect([screen.message(), button.hasAttribute("aria-busy"), screen.textMessageEnabled()]).toEqual(["", false, true]);
+  });
+
+  describe("a text whose answer was lost", () => {
+    function lostSend(typedAfter?: string): void {
+      open(PASAJERO, [msg(1, 9), msg(2, 7, { mensaje: "hola" })]);
+      requests("/api/mensajes/index")[0].respond(200, [msg(1, 9), msg(2, 7, { mensaje: "hola" })]);
+      screen.message("hola");
+      screen.enviar();
+      requests("/api/mensajes/enviar")[0].respond(0, "");
+      if (typedAfter !== undefined) screen.message(typedAfter);
+    }
+
+    it("leaves the input once the thread shows it delivered, so it is not sent twice", () => {
+      lostSend();
+      expect(screen.message()).toBe("hola");
+      vi.advanceTimersByTime(25_000);
+      requests("/api/mensajes/index")[1].respond(200, [msg(1, 9), msg(2, 7, { mensaje: "hola" }), msg(3, 7, { mensaje: "hola" })]);
+      expect(screen.message()).toBe("");
+    });
+
+    it.each([
+      ["an older message of the same text", [msg(1, 9), msg(2, 7, { mensaje: "hola" })], undefined, "hola"],
+      ["the other side's message of the same text", [msg(1, 9), msg(2, 7, { mensaje: "hola" }), msg(3, 9, { mensaje: "hola" })], undefined, "hola"],
+      ["the text changed meanwhile", [msg(1, 9), msg(2, 7, { mensaje: "hola" }), msg(3, 7, { mensaje: "hola" })], "hola!", "hola!"],
+    ])("stays in the input for %s", (_name, thread, typed, left) => {
+      lostSend(typed);
+      vi.advanceTimersByTime(25_000);
+      requests("/api/mensajes/index")[1].respond(200, thread);
+      expect(screen.message()).toBe(left);
+    });
+  });
+
+  it("leaving stops the screen's own recording; the note still goes out, and its steps reach no screen", async () => {
+    device = useMemoryPlatform({ native: true });
+    open(CHOFER, [msg(1, 7)]);
+    root.querySelector<HTMLButtonElement>(".messages-microphone")!.click();
+    const recording = device.recorder.recordings[0];
+    vi.advanceTimersByTime(3000);
+    unmountScreen(screen, root);
+    expect(recording.stops).toBe(1);
+    await recording.end();
+    await vi.waitFor(() => expect(device.fileTransfer.uploads).toHaveLength(1));
+    const update = vi.spyOn(screen, "messages");
+    device.fileTransfer.uploads[0].resolve(msg(5, 9, { type: 1 }));
+    await vi.waitFor(() => expect(screen.currentState!.record).toBeNull());
+    expect(update).not.toHaveBeenCalled();
+    expect(recordingFlag.busy).toBe(false);
   });
 });

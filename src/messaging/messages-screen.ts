@@ -4,7 +4,7 @@ import "../../views/messaging/messages.css";
 import { platform } from "../platform";
 import { app } from "../frame/core/app";
 import { network } from "../frame/core/network";
-import { threads } from "../frame/core/threads";
+import type { Finish } from "../frame/core/action";
 import { extras } from "../frame/core/extras";
 import { headerController } from "../frame/core/header";
 import { dueLocalStorage } from "../frame/core/state";
@@ -33,6 +33,12 @@ interface MessagePush {
   reproducidos?: unknown;
 }
 
+interface Unconfirmed {
+  text: string;
+  /** The highest message id held when it was sent. */
+  after: number;
+}
+
 const ids = (value: unknown): string[] => (Array.isArray(value) ? value.map((v) => String(v)) : []);
 
 /** The conversation of one trip between its passenger and its driver. */
@@ -41,21 +47,19 @@ export class MenssagesViewModel extends ConversationViewModel<MessageRecord> {
   static readonly layout: ScreenLayoutOptions = { navbar: true, title: "Mensajes", back: true, viajeCompartido: false, objetoPerdido: false, reclamosApp: false };
 
   readonly messages = ko.observableArray<MessageRecord>([]);
-  readonly textMessageEnabled = ko.observable(true);
+  /** Input and send button wait for the text under way. */
+  readonly textMessageEnabled = ko.pureComputed(() => !this.envio.busy());
   readonly messagesViewed = ko.observableArray<string>([]);
   readonly messagesPlayed = ko.observableArray<string>([]);
   readonly mensajesPredeterminados = extras.mensajesPredeterminados;
   readonly viaje_id: number | null;
   readonly currentState: StateMessage | null;
 
-  readonly hasText = ko.pureComputed(() => this.message().trim() !== "");
-  readonly canSend = ko.pureComputed(() => this.hasText() && this.textMessageEnabled());
   readonly showPredeterminados = ko.pureComputed(() => this.mensajesPredeterminados().length > 0 && Number(this.user()?.chofer_id) > 0);
 
   private messagesSubscription: ko.Subscription | null = null;
-  private canceladoSubscription: ko.Subscription | null = null;
-  /** Cleared when the screen is left: a poll step it handed out then does nothing. */
-  private open = true;
+  /** A text whose send failed but may have reached the service: the thread tells. */
+  private unconfirmed: Unconfirmed | null = null;
 
   constructor() {
     super();
@@ -70,31 +74,32 @@ export class MenssagesViewModel extends ConversationViewModel<MessageRecord> {
     if (!state) return;
     if (this.esChofer && this.mensajesPredeterminados().length === 0) extras.loadMensajesExtras();
     state.marked = true;
+    this.life.onEnd(() => {
+      state.marked = false;
+      this.messagesSubscription?.dispose();
+    });
     state.markAsReaded();
     this.messagesSubscription = state.messages.subscribe(() => {
       state.markAsReaded();
       this.messages(state.messages().slice());
     });
-    this.canceladoSubscription = state.cancelado.subscribe((cancelado) => {
+    const cancelado = state.cancelado.subscribe((value) => {
       state.markAsReaded();
-      if (cancelado && !state.canceladoAlerted) {
+      if (value && !state.canceladoAlerted) {
         state.canceladoAlerted = true;
         this.cancelarViaje(true, this.viaje_id);
       }
     });
+    this.life.onEnd(() => cancelado.dispose());
     state.refresh();
     this.messages(state.messages().slice());
-    threads.once(() => this.scroll(true), 200, SCREEN_TAG);
-    threads.run(() => state.refreshMessages((added) => this.updateMessageView(added)), RELOAD_MS, true, [SCREEN_TAG, RELOAD_TAG]);
+    this.jumpSoon();
+    this.life.run(() => this.reload(), RELOAD_MS, true, [SCREEN_TAG, RELOAD_TAG]);
   }
 
-  onDestroy(): void {
-    this.open = false;
-    if (this.currentState) this.currentState.marked = false;
-    this.messagesSubscription?.dispose();
-    this.canceladoSubscription?.dispose();
-    this.messagesSubscription = null;
-    this.canceladoSubscription = null;
+  /** The whole thread again, then shown. */
+  private reload(): void {
+    this.currentState?.refreshMessages(this.life.guard((added) => this.updateMessageView(added)));
   }
 
   onResume(): void {
@@ -103,7 +108,7 @@ export class MenssagesViewModel extends ConversationViewModel<MessageRecord> {
 
   updateMessageView(newMessage?: boolean, vistos?: unknown, reproducidos?: unknown): void {
     const state = this.currentState;
-    if (!state || !this.open) return;
+    if (!state) return;
     this.messagesSubscription?.dispose();
     this.messages([]);
     const seen = ids(vistos);
@@ -124,32 +129,44 @@ export class MenssagesViewModel extends ConversationViewModel<MessageRecord> {
       this.scroll(false);
       state.markAsReaded();
     });
-    if (newMessage) threads.once(() => this.scroll(true), 200, SCREEN_TAG);
+    this.confirmDelivered(copy);
+    if (newMessage) this.jumpSoon();
+  }
+
+  /** The failed text shows in the thread after all: it went out, and the input no longer invites sending it again. */
+  private confirmDelivered(shown: readonly MessageRecord[]): void {
+    const pending = this.unconfirmed;
+    if (!pending || !shown.some((m) => this.isOwn(m) && !this.isVoiceNote(m) && m.mensaje === pending.text && Number(m.id) > pending.after)) return;
+    this.unconfirmed = null;
+    if (this.message() === pending.text) this.message("");
   }
 
   private remember(list: ko.ObservableArray<string>, id: string): void {
     if (!list().includes(id)) list.push(id);
   }
 
-  /** A blank line sends nothing. */
-  enviar(): void {
+  /** The input waits for the answer; a failure puts the text back. */
+  protected sendTyped(finish: Finish): void {
     const state = this.currentState;
+    if (!state) return finish();
     const text = this.message();
-    if (!state || text.trim() === "" || !this.textMessageEnabled()) return;
-    this.textMessageEnabled(false);
+    // Ids grow: a message of this try is newer than every one held now.
+    const after = state.highestId();
+    this.unconfirmed = null;
     state.sendText(
       text,
-      (added) => {
+      this.life.guard((added) => {
+        finish();
         this.message("");
-        this.textMessageEnabled(true);
         this.updateMessageView(true);
-        if (!added) state.refreshMessages((again) => this.updateMessageView(again));
-      },
-      () => {
+        if (!added) this.reload();
+      }),
+      this.life.guard(() => {
+        finish();
         alertMessage("Ocurrió un problema al enviar el mensaje.");
         this.message(text);
-        this.textMessageEnabled(true);
-      },
+        this.unconfirmed = { text, after };
+      }),
     );
   }
 
@@ -161,7 +178,7 @@ export class MenssagesViewModel extends ConversationViewModel<MessageRecord> {
       this.stopRecord();
       return;
     }
-    startTripRecording(this.recording, state, () => this.updateMessageView(true));
+    startTripRecording(this.recording, state, () => this.updateMessageView(true), this.life);
   }
 
   stopRecord(_data?: unknown, event?: Event): void {
@@ -187,7 +204,7 @@ export class MenssagesViewModel extends ConversationViewModel<MessageRecord> {
     app.handleNewMensajesPredeterminados(
       list,
       (text, ok, fail) => state.sendText(text, () => ok(), fail),
-      () => state.refreshMessages((added) => this.updateMessageView(added)),
+      this.life.guard(() => this.reload()),
     );
   }
 
@@ -223,7 +240,10 @@ export class MenssagesViewModel extends ConversationViewModel<MessageRecord> {
       case "nuevo-audio":
       case "nuevo-mensaje":
         if (foreground) app.pushMedia = playSound("new_message");
-        state?.toogleUnreadedProcess(true, () => this.updateMessageView(true, n.vistos, n.reproducidos));
+        state?.toogleUnreadedProcess(
+          true,
+          this.life.guard(() => this.updateMessageView(true, n.vistos, n.reproducidos)),
+        );
         return;
       case "cancelar":
         // Another trip's cancellation is not this conversation's.

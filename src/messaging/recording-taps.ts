@@ -1,5 +1,6 @@
 import type ko from "knockout";
 import { alertMessage } from "../frame/core/helpers";
+import type { Lifetime } from "../frame/core/lifetime";
 
 const MAX_LENGTH_REACHED = "El audio se está enviando, se alcanzó la duración máxima.";
 
@@ -14,15 +15,20 @@ export function toggleChatRecording(recording: ko.Observable<boolean>, state: { 
   state.startRecord();
 }
 
-/** Starts a trip's voice note; at its length limit it goes off by itself and the screen says so. */
+/**
+ * Starts a trip's voice note; at its length limit it goes off by itself and the screen says so.
+ * With the screen's `life`, neither step reaches a screen already left.
+ */
 export function startTripRecording(
   recording: ko.Observable<boolean>,
   state: { startRecord(fnSuccess?: () => void, fnRecordStopped?: () => void): void },
   onSent: () => void,
+  life?: Lifetime,
 ): void {
-  recording(true);
-  state.startRecord(onSent, () => {
+  const atLimit = () => {
     recording(false);
     alertMessage(MAX_LENGTH_REACHED, null, { position: "center", duration: 3000 });
-  });
+  };
+  recording(true);
+  state.startRecord(life ? life.guard(onSent) : onSent, life ? life.guard(atLimit) : atLimit);
 }

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { MemoryHttp, MemoryPlatform } from "../platform/testing";
-import { app } from "../frame/core/app";
+import { app, newEpoch } from "../frame/core/app";
 import type { SessionState } from "../frame/core/types";
 import { StateMessageManager } from "./managers";
 import { CHOFER_NOT_END, type ConversationRecord, type StateMessage } from "./state-message";
@@ -150,6 +150,31 @@ describe("recording a voice note", () => {
     expect(recordingFlag.busy).toBe(false);
   });
 
+  it("ends a note stopped before the microphone opened as too short: nothing uploaded, the recorder free", () => {
+    const state = stateOf(812);
+    state.startRecord();
+    vi.advanceTimersByTime(1500);
+    state.stopRecord();
+    recording().endUnrecorded();
+    return vi.waitFor(() => {
+      expect(notices()).toEqual(["Grabando audio ...", "El audio no es lo suficientemente largo como para enviarse."]);
+      expect(device.fileTransfer.uploads).toHaveLength(0);
+      expect([state.record, recordingFlag.busy]).toEqual([null, false]);
+    });
+  });
+
+  it.each([
+    ["an event that tells nothing", new Event("error"), '"falla del grabador"'],
+    ["a refused microphone", new DOMException("Permission denied", "NotAllowedError"), '"permiso de micrófono denegado"'],
+    ["no microphone", new DOMException("Requested device not found", "NotFoundError"), '"no se encontró un micrófono"'],
+    ["another failure of the browser", new DOMException("x", "EncodingError"), '"falla del grabador (EncodingError)"'],
+  ])("shows a recorder error that is %s readably", async (_name, error, code) => {
+    const state = stateOf(812);
+    state.startRecord();
+    recording().fail(error);
+    await vi.waitFor(() => expect(notices()).toContain(`Se produjo un error al grabar el audio, por favor intente nuevamente. El código de error fue: ${code}`));
+  });
+
   it("uploads a stopped note as temp.wav of the trip and keeps it unseen, unplayed, with its own digest", async () => {
     const state = stateOf(812, { messages: [msg(1, 9)], last_update: null });
     const sent = vi.fn();
@@ -216,6 +241,23 @@ describe("recording a voice note", () => {
     expect(state.record).toBeNull();
     state.startRecord();
     expect(device.recorder.recordings).toHaveLength(2);
+  });
+
+  it("a recording of an ended session blocks nothing in the next: it is stopped, and neither sent nor told", async () => {
+    const old = stateOf(812);
+    old.startRecord();
+    vi.advanceTimersByTime(3000);
+    const first = recording();
+    newEpoch();
+    const next = stateOf(900);
+    next.startRecord();
+    expect(first.stops).toBeGreaterThan(0);
+    expect(device.recorder.recordings).toHaveLength(2);
+    await first.end();
+    await vi.waitFor(() => expect(old.record).toBeNull());
+    expect(device.fileTransfer.uploads).toHaveLength(0);
+    expect(notices().filter((n) => n === "Grabando audio ...")).toHaveLength(2);
+    expect(recordingFlag.holds(next.record!)).toBe(true);
   });
 
   it("the forced clean-up leaves another trip's recording and the recorder it holds alone", () => {

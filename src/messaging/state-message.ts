@@ -252,7 +252,8 @@ export class StateMessage extends MessageState {
     return this.createMessage(message, audio, message.id);
   }
 
-  private highestId(): number {
+  /** The newest message id kept for the trip; 0 when none. */
+  highestId(): number {
     return this.getState().messages.reduce((max, m) => Math.max(max, Number(m.id) || 0), 0);
   }
 

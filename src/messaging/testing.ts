@@ -44,7 +44,8 @@ export function endStateTest(): void {
 
 interface Screen {
   init(): void;
-  onDestroy(): void;
+  onDestroy?(): void;
+  life?: { end(): void };
 }
 
 /** Builds the screen of the current `app.actualView`, binds it to its page in the document and starts it. */
@@ -58,9 +59,10 @@ export function mountScreen<T extends Screen>(Model: { new (): T; readonly templ
   return { screen, root };
 }
 
-/** Leaves the screen as the router does and takes its page out of the document. */
+/** Leaves the screen as the router does (its onDestroy, then its lifetime) and takes its page out of the document. */
 export function unmountScreen(screen: Screen, root: HTMLElement): void {
-  screen.onDestroy();
+  screen.onDestroy?.();
+  screen.life?.end();
   ko.cleanNode(root);
   root.remove();
 }

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { useMemoryPlatform, type MemoryPlatform } from "../platform/testing";
+import { useMemoryPlatform, type MemoryMediaPlayer, type MemoryPlatform } from "../platform/testing";
 import { app } from "../frame/core/app";
 import { resetNetwork } from "../frame/core/network";
 import { resetThreads } from "../frame/core/threads";
@@ -77,6 +77,19 @@ describe("a kept or received voice note", () => {
       expect.stringMatching(/^\d+\.wav$/),
       expect.stringMatching(/^chat_\d+\.wav$/),
     ]);
+  });
+
+  it.each([
+    ["a refused start leaves it playable", (player: MemoryMediaPlayer) => player.refuse(), false],
+    ["a load or decode error damages it", (player: MemoryMediaPlayer) => player.fail(), true],
+  ])("%s; the playback fails either way", async (_name, failure, damaged) => {
+    await device.filesystem.writeBytes("persistent", "812.wav", bytes);
+    const audio = new Audio(812, "", 40);
+    await settled(audio);
+    const playback = audio.play();
+    failure(device.media.players.at(-1)!);
+    await expect(playback).rejects.toThrow("No se pudo reproducir el audio.");
+    expect([audio.playing(), audio.corrupted()]).toEqual([false, damaged]);
   });
 
   it("polls the position every 50 ms only while playing", async () => {

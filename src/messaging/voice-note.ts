@@ -10,9 +10,10 @@ const POSITION_POLL_MS = 50;
 const AUDIOS_TAG = "audios";
 const CHECKSUM_KEY = "audio_checksum_";
 const DIGITS = /^\d+$/;
+const NOT_PLAYED = "No se pudo reproducir el audio.";
 
-interface Pending {
-  resolve(): void;
+interface Pending<T = void> {
+  resolve(value: T): void;
   reject(error: unknown): void;
 }
 
@@ -34,9 +35,9 @@ export function HtmlAudio(url: string): MediaPlayer {
   return platform.media.create(url);
 }
 
-function pending(): { promise: Promise<void>; settle: Pending } {
-  let settle: Pending = { resolve: () => undefined, reject: () => undefined };
-  const promise = new Promise<void>((resolve, reject) => {
+function pending<T = void>(): { promise: Promise<T>; settle: Pending<T> } {
+  let settle: Pending<T> = { resolve: () => undefined, reject: () => undefined };
+  const promise = new Promise<T>((resolve, reject) => {
     settle = { resolve, reject };
   });
   // Callers often start playback or recording without waiting for its end.
@@ -58,7 +59,8 @@ export class Audio {
   readonly duration = ko.observable(0);
   readonly position = ko.observable(0);
   timer: TimerId | null = null;
-  recordResult: Promise<void> | null = null;
+  /** True once the file is written, false when nothing was recorded. */
+  recordResult: Promise<boolean> | null = null;
   type: string | undefined;
   filePrefix: string;
   private recording: Recording | null = null;
@@ -129,17 +131,17 @@ export class Audio {
     throw new Error("checksum mismatch");
   }
 
-  /** Starts recording into the note's file; nothing while another recording runs. */
-  startRecord(): Promise<void> | undefined {
-    if (!recordingFlag.acquire(this)) return undefined;
-    const { promise, settle } = pending();
+  /** Starts recording into the note's file; nothing while another recording runs. It tells whether a file was written. */
+  startRecord(): Promise<boolean> | undefined {
+    if (!recordingFlag.acquire(this, () => this.stopRecord())) return undefined;
+    const { promise, settle } = pending<boolean>();
     this.recordResult = promise;
-    const finish = (error?: unknown) => {
+    const finish = (error?: unknown, recorded = true) => {
       if (this.recordResult !== promise) return;
       this.recordResult = null;
       this.recording = null;
       recordingFlag.release(this);
-      if (error === undefined) settle.resolve();
+      if (error === undefined) settle.resolve(recorded);
       else {
         this.corrupted(true);
         settle.reject(error);
@@ -149,6 +151,7 @@ export class Audio {
       this.recording = platform.recorder.start(this.fileRoot(), this.fileName(), {
         onEnd: () => finish(),
         onError: (error) => finish(error ?? "error"),
+        onNothingRecorded: () => finish(undefined, false),
       });
     } catch (error) {
       finish(error ?? "error");
@@ -189,10 +192,10 @@ export class Audio {
       },
       onError: () => {
         this.corrupted(true);
-        this.playing(false);
-        this.stopPoll();
-        this.deferred?.reject(new Error("player error"));
+        this.stopPlaying();
       },
+      // A refused start leaves a good note: only a load or decode error damages it.
+      onRefused: () => this.stopPlaying(),
     });
   }
 
@@ -216,7 +219,7 @@ export class Audio {
     this.deferred = settle;
     const media = this.media;
     if (!media) {
-      settle.reject(new Error("no player"));
+      settle.reject(new Error(NOT_PLAYED));
       return promise;
     }
     this.playing(true);
@@ -242,6 +245,13 @@ export class Audio {
     this.media.pause();
     this.playing(false);
     this.stopPoll();
+  }
+
+  /** The playback under way fails: not playing, no position poll. */
+  private stopPlaying(): void {
+    this.playing(false);
+    this.stopPoll();
+    this.deferred?.reject(new Error(NOT_PLAYED));
   }
 
   private stopPoll(): void {

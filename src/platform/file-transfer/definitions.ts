@@ -22,19 +22,28 @@ export interface TransferProgress {
   total: number;
 }
 
+/** An upload gives up this long after it was sent, as the service's other posts do. */
+export const UPLOAD_TIMEOUT_MS = 20_000;
+/** A download gives up this long after it was asked for. */
+export const DOWNLOAD_TIMEOUT_MS = 60_000;
+
 /**
  * Failures reject with an error that names the status only: the addresses carry the session
- * token and must not reach a log through the error.
+ * token and must not reach a log through the error. Every transfer ends: one that takes too long
+ * is aborted and rejected.
  */
 export interface FileTransfer {
-  /** Resolves with a 2xx answer; rejects on a failed connection, another status or a missing file. */
+  /** Resolves with a 2xx answer; rejects on a failed connection, another status, a missing file or the time-out. */
   upload(url: string, root: FileRoot, path: string, options: UploadOptions, onProgress?: (progress: TransferProgress) => void): Promise<UploadResult>;
-  /** Writes a 2xx answer's body into the file; rejects otherwise and leaves the file as it was. */
+  /** Writes a 2xx answer's body into the file; rejects otherwise (also at the time-out) and leaves the file as it was. */
   download(url: string, root: FileRoot, path: string): Promise<void>;
 }
 
 export class TransferError extends Error {
-  constructor(readonly status: number) {
-    super(status === 0 ? "transfer failed: no connection" : `transfer failed: HTTP ${status}`);
+  constructor(
+    readonly status: number,
+    readonly timedOut = false,
+  ) {
+    super(timedOut ? "transfer failed: timed out" : status === 0 ? "transfer failed: no connection" : `transfer failed: HTTP ${status}`);
   }
 }

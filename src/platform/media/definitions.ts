@@ -2,8 +2,13 @@
 export interface MediaEvents {
   /** The file played to its end. */
   onEnd?: () => void;
-  /** The file could not be opened or played. */
+  /** The file could not be loaded or decoded. */
   onError?: () => void;
+  /**
+   * The start was refused (the page may not play yet): nothing plays, the file is fine. Without it
+   * a refusal is reported through `onError`.
+   */
+  onRefused?: () => void;
 }
 
 export interface MediaPlayer {

@@ -41,6 +41,11 @@ export class MemoryMediaPlayer implements MediaPlayer {
     this.playing = false;
     this.events.onError?.();
   }
+  /** Scripts a refused start (autoplay blocked). */
+  refuse(): void {
+    this.playing = false;
+    (this.events.onRefused ?? this.events.onError)?.();
+  }
 }
 
 export class MemoryMedia implements Media {

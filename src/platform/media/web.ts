@@ -18,7 +18,13 @@ export class HtmlMedia implements Media {
     });
     return {
       play: () => {
-        if (!released) void audio.play().catch(() => events.onError?.());
+        if (released) return;
+        void audio.play().catch((error: unknown) => {
+          if (released) return;
+          if (!events.onRefused) events.onError?.();
+          // A pause before the file loaded interrupts the start: the pause has already been told.
+          else if (!(error instanceof DOMException && error.name === "AbortError")) events.onRefused();
+        });
       },
       pause: () => {
         if (!released) audio.pause();

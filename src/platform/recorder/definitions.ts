@@ -6,6 +6,8 @@ export interface RecorderEvents {
   onEnd(): void;
   /** The microphone or the encoder failed; the file may be missing. */
   onError(error: unknown): void;
+  /** Stopped before the microphone opened: no file was written. Without it, this is reported through `onEnd`. */
+  onNothingRecorded?(): void;
 }
 
 export interface Recording {

@@ -24,6 +24,10 @@ export class MemoryRecording implements Recording {
     await this.files().writeBytes(this.root, this.path, bytes);
     this.events.onEnd();
   }
+  /** Scripts a stop before the microphone opened: no file, the end reported as nothing recorded. */
+  endUnrecorded(): void {
+    (this.events.onNothingRecorded ?? this.events.onEnd).call(this.events);
+  }
   /** Scripts a recorder error. */
   fail(error: unknown = { code: 1 }): void {
     this.events.onError(error);

@@ -35,23 +35,24 @@ export class WavRecorder implements Recorder {
       for (const track of stream?.getTracks() ?? []) track.stop();
       stream = null;
     };
-    const end = (error?: unknown) => {
+    const end = (error?: unknown, nothing = false) => {
       if (ended) return;
       ended = true;
       letGo();
-      if (error === undefined) events.onEnd();
-      else events.onError(error);
+      if (error !== undefined) events.onError(error);
+      else if (nothing && events.onNothingRecorded) events.onNothingRecorded();
+      else events.onEnd();
     };
     const write = async () => {
       const blob = new Blob(chunks, { type: "audio/wav" });
       await this.files().writeBytes(root, path, new Uint8Array(await blob.arrayBuffer()));
     };
     void (async () => {
-      if (!this.available) throw new Error("no microphone");
+      if (!this.available) throw new DOMException("no microphone", "NotFoundError");
       const { MediaRecorder } = await wavEncoder();
       stream = await navigator.mediaDevices.getUserMedia({ audio: true });
       // Stopped while the microphone was being opened: nothing was recorded.
-      if (stopped) return end();
+      if (stopped) return end(undefined, true);
       recorder = new MediaRecorder(stream, { mimeType: "audio/wav" });
       recorder.addEventListener("dataavailable", (event) => {
         if (event.data.size > 0) chunks.push(event.data);
@@ -62,7 +63,8 @@ export class WavRecorder implements Recorder {
           (error: unknown) => end(error),
         );
       });
-      recorder.addEventListener("error", (event) => end(event));
+      // The event itself says nothing: what went wrong is its error, when it carries one.
+      recorder.addEventListener("error", (event) => end((event as Event & { error?: unknown }).error ?? event));
       recorder.start();
     })().catch((error: unknown) => end(error));
     return {
