@@ -54,7 +54,6 @@ export class BuscandoViewModel {
     alertMessage("Espere ... una conductora aceptará su solicitud.", null, { duration: 15_000, position: "center" });
     storage.setItem(PENDING_KEY, String(delay.seconds));
     if (pendingDelay !== null) threads.stopThread(pendingDelay);
-    // Handed on: the delay outlives the card and the screen.
     pendingDelay = threads.once(() => this.delayEnded(), delay.seconds * 1000, DELAY_TAG);
   }
 
