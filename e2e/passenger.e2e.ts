@@ -1,33 +1,14 @@
 import { expect, test, type Page } from "@playwright/test";
-import { control, delivered, expectScreen, notice, openApp, signInWithForm } from "./support";
+import { control, delivered, notice } from "./support";
+import { askForDriver, card, PICKUP, POLL, rateDriver, signedInPassenger } from "./passenger-steps";
 import { DIRECCIONES, legMetres } from "../dev/service/routes/maps";
-
-// The centre of Rosario, inside the stand-in's zone 1.
-const PICKUP = { lat: -32.9468, lng: -60.6393 };
-// The trip-state poll asks every 10 s.
-const POLL = { timeout: 15_000 };
 
 test.beforeEach(({ request }) => control(request, "reset"));
 test.use({ geolocation: { latitude: PICKUP.lat, longitude: PICKUP.lng }, permissions: ["geolocation"] });
 
-const card = (page: Page) => page.locator("#floating-card-area");
-
-async function signedInPassenger(page: Page, email = "pasajero@demo.ar"): Promise<void> {
-  await openApp(page);
-  await signInWithForm(page, email);
-  await expectScreen(page, "Pasajero", "Pasajero");
-}
-
-/** Opens the request form and asks for a driver at Córdoba 1500, paying cash with change. */
+/** Asks for a driver at Córdoba 1500, paying cash with change, and confirms. */
 async function requestTrip(page: Page): Promise<void> {
-  await card(page).getByRole("button", { name: "PEDIR CONDUCTORA" }).click();
-  // In a browser a plain passenger types the address.
-  await page.getByLabel("CALLE").fill("Córdoba");
-  await page.getByLabel("ALTURA", { exact: true }).fill("1500");
-  await page.getByLabel("Con cambio").check();
-  await page.getByRole("button", { name: "Pedir conductora" }).click();
-  const dialog = page.getByRole("dialog");
-  await expect(dialog).toContainText("¿Confirmás Córdoba 1500?");
+  const dialog = await askForDriver(page);
   await expect(dialog).toContainText('SI LA DIRECCIÓN QUE TOMA EL GPS NO FUERA LA CORRECTA PULSE "NO" Y CORREGIR A MANO');
   await dialog.getByRole("button", { name: "Sí" }).click();
   await expect(page.locator(".buscando-card")).toBeVisible();
@@ -66,9 +47,7 @@ test("a passenger requests a trip, is picked up, rides, rates the driver and may
   await expect(abordado).toBeVisible();
   await expect(abordado.getByText("Viaje en curso")).toBeVisible();
 
-  await abordado.getByRole("button", { name: "Llegué" }).click();
-  for (const n of [0, 1, 2]) await abordado.locator(".abordado-criterio").nth(n).getByRole("button", { name: "Calificar con 5 estrellas." }).click();
-  await abordado.getByRole("button", { name: "Calificar y finalizar viaje" }).click();
+  await (await rateDriver(page)).click();
   await expect(card(page).getByRole("button", { name: "PEDIR CONDUCTORA" })).toBeVisible();
   await expect.poll(async () => (await delivered(request, "/api/pasajero/finalizar")).length).toBe(1);
 });

@@ -135,6 +135,17 @@ describe("autocompletearg", () => {
     ko.cleanNode(host);
     expect(remove.mock.calls.filter(([name]) => name === "click")).toHaveLength(2);
   });
+  it("asks nothing for a box that went away while its search waited, nor shows a late answer", () => {
+    mount(ARG);
+    type(input("ORIGEN"), "Cordoba");
+    vi.advanceTimersByTime(600);
+    type(input("DESTINO"), "Pellegrini");
+    ko.cleanNode(host);
+    vi.advanceTimersByTime(600);
+    expect(http.exchanges).toHaveLength(1);
+    http.exchanges[0].respond(200, georef(["CORDOBA", 1500, "Rosario", -32.946, -60.642]));
+    expect(entries("autocomplete-origin")).toEqual([]);
+  });
 });
 
 describe("autocomplete", () => {

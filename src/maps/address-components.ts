@@ -1,7 +1,8 @@
 import ko from "knockout";
 import template from "../../views/maps/autocomplete.html?raw";
 import "../../views/maps/maps.css";
-import { platform, type TimerId } from "../platform";
+import type { TimerId } from "../platform";
+import { Latest, Lifetime } from "../frame/core/lifetime";
 import { osm } from "./osm";
 import { argGeo, georefDisplayText, type GeorefAddress } from "./arg-geo";
 import { displayName, parseOsmStreet, text, type NominatimPlace, type ParsedStreet } from "./geocoding";
@@ -35,21 +36,25 @@ const HOUSE_TYPES = ["node", "relation", "way"];
 
 let inputCount = 0;
 
-/** One pending search per component kind for the whole page: a key in any box of the kind cancels it. */
+/**
+ * One pending search per component kind for the whole page: a key in any box of the kind cancels
+ * it. The wait belongs to the box that asked, so it ends with that box.
+ */
 class PendingSearch {
-  private timer?: TimerId;
+  private held: { life: Lifetime; timer: TimerId | undefined } | null = null;
 
-  schedule(fn: () => void, ms: number): void {
+  schedule(life: Lifetime, fn: () => void, ms: number): void {
     this.cancel();
-    this.timer = platform.timers.setTimeout(() => {
-      this.timer = undefined;
+    const timer = life.delay(() => {
+      this.held = null;
       fn();
     }, ms);
+    this.held = { life, timer };
   }
 
   cancel(): void {
-    if (this.timer !== undefined) platform.timers.clear(this.timer);
-    this.timer = undefined;
+    this.held?.life.clear(this.held.timer);
+    this.held = null;
   }
 }
 
@@ -71,8 +76,10 @@ abstract class AddressBox {
   readonly id: string;
   readonly inputId: string;
   protected readonly params: AddressParams;
-  /** Bumped by every key: only the answer to the latest search may fill the list. */
-  protected searchSeq = 0;
+  /** The box's listener, wait and searches end when the component is disposed. */
+  protected readonly life = new Lifetime();
+  /** Every key asks anew: only the answer to the latest search may fill the list. */
+  protected readonly search = new Latest(this.life);
   private readonly element: Element | null;
   private readonly closeOnClick = (event: Event) => {
     if (event.target !== this.element) this.results(null);
@@ -88,26 +95,23 @@ abstract class AddressBox {
     this.inputId = this.id ? `${this.id}-input` : `autocomplete-input-${++inputCount}`;
     this.element = element;
     document.addEventListener("click", this.closeOnClick);
+    this.life.onEnd(() => document.removeEventListener("click", this.closeOnClick));
   }
 
   protected abstract pending: PendingSearch;
   protected abstract delayMs: number;
-  protected abstract search(text: string, seq: number): void;
+  /** Looks `text` up; `answer` wraps the callback that fills the list. */
+  protected abstract lookUp(text: string, answer: ReturnType<Latest["ask"]>): void;
 
   onKeyUp(): boolean {
-    this.pending.cancel();
-    const seq = ++this.searchSeq;
+    const answer = this.search.ask();
     const text = this.queryText();
-    this.pending.schedule(() => this.search(text, seq), this.delayMs);
+    this.pending.schedule(this.life, () => this.lookUp(text, answer), this.delayMs);
     return true;
   }
 
   protected queryText(): string {
     return this.address() ?? "";
-  }
-
-  protected isLatest(seq: number): boolean {
-    return seq === this.searchSeq;
   }
 
   onClick(entry: Entry): void {
@@ -123,9 +127,9 @@ abstract class AddressBox {
     handler(picked);
   }
 
+  /** Knockout's end of a component. */
   dispose(): void {
-    document.removeEventListener("click", this.closeOnClick);
-    this.searchSeq++;
+    this.life.end();
   }
 }
 
@@ -139,12 +143,12 @@ export class AutocompleteTemplate extends AddressBox {
     return city ? `${this.address() ?? ""} ${city}` : (this.address() ?? "");
   }
 
-  protected search(text: string, seq: number): void {
+  protected lookUp(text: string, answer: ReturnType<Latest["ask"]>): void {
     const city = readCity(this.params.city);
-    osm.autocomplete(text, (places) => {
-      if (!this.isLatest(seq)) return;
+    const show = answer((places: readonly NominatimPlace[]) => {
       this.results(osmEntries(places, city));
     });
+    this.life.request(osm.autocomplete(text, show));
   }
 }
 
@@ -174,11 +178,11 @@ export class AutocompleteArgTemplate extends AddressBox {
   protected pending = argPending;
   protected delayMs = 600;
 
-  protected search(text: string, seq: number): void {
-    argGeo.autocomplete(text, readCity(this.params.city), (list) => {
-      if (!this.isLatest(seq)) return;
+  protected lookUp(text: string, answer: ReturnType<Latest["ask"]>): void {
+    const show = answer((list: readonly GeorefAddress[]) => {
       this.results(argEntries(list));
     });
+    argGeo.autocomplete(text, readCity(this.params.city), show);
   }
 
   protected override callHandler(handler: NonNullable<AddressParams["onClick"]>, picked: PickedAddress): void {

@@ -72,7 +72,7 @@ describe("tariff names", () => {
 
 describe("the fare screen", () => {
   afterEach(() => {
-    screen.onDestroy();
+    screen.life.end();
     ko.cleanNode(host);
     host.remove();
   });
@@ -132,6 +132,25 @@ describe("the fare screen", () => {
     expect(screen.showResult()).toBe(false);
   });
 
+  it.each([
+    ["another origin", () => screen.selectedOrigin(pick(-32.943, -60.651, "OROÑO 800, Rosario"))],
+    ["another destination", () => screen.selectedDestiny(pick(-32.95, -60.65, "CORDOBA 1500, Rosario"))],
+    ["another tariff", () => {
+      screen.tariff("Mensajería");
+      screen.tariffChange();
+    }],
+  ])("an estimate still out when %s is chosen never shows", (_name, change) => {
+    open();
+    screen.selectedOrigin(pick(-32.946, -60.642, "CORDOBA 1500, Rosario"));
+    screen.selectedDestiny(pick(-32.9565, -60.644, "PELLEGRINI 1200, Rosario"));
+    screen.tariff("Diurna");
+    screen.onCalcPrecio();
+    change();
+    routing()[0].respond(200, { routes: [{ distance: 1500, duration: 180 }] });
+    expect(screen.showResult()).toBe(false);
+    expect(visible(shown("PRECIO APROX.: $"))).toBe(false);
+  });
+
   it("in a zone without a tariff list shows the distance and an empty price, without throwing", () => {
     app.state = { zones: () => [{ ...FUNES, json_tarifas: undefined }] } as unknown as typeof app.state;
     open();
@@ -144,6 +163,19 @@ describe("the fare screen", () => {
     routing()[0].respond(200, { routes: [{ distance: 1500, duration: 180 }] });
     expect(shown("PRECIO APROX.: $")!.textContent).toBe("PRECIO APROX.: $");
     expect(screen.distance()).toBe("1.5");
+  });
+
+  it("once left, aborts the position's lookup and shows no estimate still out", () => {
+    open();
+    device.position.emit({ latitude: -32.95, longitude: -60.64 });
+    screen.selectedOrigin(pick(-32.946, -60.642, "CORDOBA 1500, Rosario"));
+    screen.selectedDestiny(pick(-32.9565, -60.644, "PELLEGRINI 1200, Rosario"));
+    screen.tariff("Diurna");
+    screen.onCalcPrecio();
+    screen.life.end();
+    expect(reverse()!.aborted).toBe(true);
+    routing()[0].respond(200, { routes: [{ distance: 1500, duration: 180 }] });
+    expect(screen.showResult()).toBe(false);
   });
 
   it("keeps the starting zone and no origin when the fix is refused", () => {

@@ -2,6 +2,7 @@ import ko from "knockout";
 import template from "../../views/maps/calcular-precios.html?raw";
 import type { ScreenLayoutOptions } from "../frame/core/screen";
 import { app } from "../frame/core/app";
+import { Latest, Lifetime } from "../frame/core/lifetime";
 import { network } from "../frame/core/network";
 import { platform, type PositionFix } from "../platform";
 import type { ZonaRecord } from "../frame/core/types";
@@ -37,6 +38,8 @@ export class CalcularPrecios {
   static readonly template = template;
   static readonly layout: ScreenLayoutOptions = { navbar: true, title: "Calcular Precios", back: true, viajeCompartido: false, objetoPerdido: false, reclamosApp: false };
 
+  readonly life = new Lifetime();
+
   readonly zonaActual = ko.observable<ZonaRecord | null>(app.globalZonaActual);
   readonly origen = ko.observable("");
   readonly destino = ko.observable("");
@@ -56,9 +59,8 @@ export class CalcularPrecios {
 
   /** Set once the user picks an origin: the position's lookup must not replace it then. */
   private originPickedByUser = false;
-  /** Only the latest estimate may show. */
-  private estimateSeq = 0;
-  private destroyed = false;
+  /** Only the estimate for the latest press, with the choices as they still are, may show. */
+  private readonly estimate = new Latest(this.life);
 
   constructor() {
     registerAddressComponents();
@@ -70,35 +72,30 @@ export class CalcularPrecios {
 
   init(): void {
     platform.position.getCurrentPosition(
-      (fix) => this.positionFound(fix),
+      this.life.guard((fix: PositionFix) => this.positionFound(fix)),
       () => undefined,
     );
   }
 
-  onDestroy(): void {
-    this.destroyed = true;
-    this.estimateSeq++;
-  }
-
   private positionFound(fix: PositionFix): void {
-    if (this.destroyed) return;
     const lat = checkedCoordinate(fix?.latitude);
     const lng = checkedCoordinate(fix?.longitude);
     if (lat === undefined || lng === undefined) return;
     this.zonaActual(currentZone(app.state?.zones() as ZonaRecord[] | null, lat, lng) ?? null);
-    network.reverseGeocoding(
+    const lookup = network.reverseGeocoding(
       { lat, lng },
-      (answer: unknown) => {
+      this.life.guard((answer: unknown) => {
         network.logMapUse("GEOCODING");
-        if (this.destroyed || this.originPickedByUser || !isRecord(answer) || !isRecord(answer.address)) return;
+        if (this.originPickedByUser || !isRecord(answer) || !isRecord(answer.address)) return;
         const address = answer.address;
         const shown = `${text(address.road)} ${text(address.house_number)}`;
         this.origen(shown);
         this.origin({ ...address, lat, lng, address: shown });
         this.origenSeleccionado(true);
-      },
+      }),
       (_handle: unknown, statusText: unknown) => network.logError("CalcularPrecios: reverseGeocoding failed", statusText),
     );
+    this.life.request(lookup);
   }
 
   private chosen(picked: PickedAddress): FarePoint {
@@ -110,16 +107,22 @@ export class CalcularPrecios {
     this.originPickedByUser = true;
     this.origin(this.chosen(picked));
     this.origenSeleccionado(true);
-    this.showResult(false);
+    this.hideResult();
   }
 
   selectedDestiny(picked: PickedAddress): void {
     this.destiny(this.chosen(picked));
     this.destinoSeleccionado(true);
-    this.showResult(false);
+    this.hideResult();
   }
 
   tariffChange(): void {
+    this.hideResult();
+  }
+
+  /** The choices changed: an estimate still out was for the earlier ones. */
+  private hideResult(): void {
+    this.estimate.drop();
     this.showResult(false);
   }
 
@@ -129,18 +132,22 @@ export class CalcularPrecios {
     const origin = this.origin();
     const destiny = this.destiny();
     const tariff = this.tariff();
-    const seq = ++this.estimateSeq;
+    const ask = this.estimate.ask();
     if (!origin || !destiny || !tariff || !this.origenSeleccionado() || !this.destinoSeleccionado()) {
       this.showFeedback(true);
       this.destinoPrecioAproximado(0);
       return;
     }
     const tarifas = this.zonaActual()?.json_tarifas;
-    osm.precioAproximadoPorTarifa([origin, destiny], tarifas, tariff, (price, metres) => {
-      if (seq !== this.estimateSeq) return;
-      this.destinoPrecioAproximado(price);
-      this.distance(kmText(metres));
-      this.showResult(true);
-    });
+    osm.precioAproximadoPorTarifa(
+      [origin, destiny],
+      tarifas,
+      tariff,
+      ask((price: number | undefined, metres: number) => {
+        this.destinoPrecioAproximado(price);
+        this.distance(kmText(metres));
+        this.showResult(true);
+      }),
+    );
   }
 }

@@ -6,6 +6,7 @@ import { network, resetNetwork } from "../frame/core/network";
 import { resetThreads } from "../frame/core/threads";
 import type { SessionState } from "../frame/core/types";
 import { AbordadoViewModel } from "./abordado-card";
+import { Lifetime } from "../frame/core/lifetime";
 import type { PasajeroParent } from "./pasajero-parent";
 import type { Viaje } from "./viaje";
 
@@ -26,6 +27,7 @@ const trip = (fields: Partial<Viaje> = {}): Viaje => ({ id: 812, chofer, vehicul
 function show(viaje: Viaje, fields: Partial<PasajeroParent> = {}) {
   const unread = ko.observable(0);
   const parent: PasajeroParent = {
+    life: new Lifetime(),
     viaje,
     _viajeCancelado: null,
     location: { lat: -32.95, lng: -60.64 },
@@ -142,6 +144,7 @@ describe("the rating", () => {
     expect(finishes()).toEqual([]);
     expect(parent.viajeFinalizado).not.toHaveBeenCalled();
     expect(card.calificando()).toBe(true);
+    expect(buttonText("Calificar").disabled).toBe(false);
   });
 
   it("takes the last star tapped and draws that many filled, with spoken labels", () => {
@@ -186,13 +189,14 @@ describe("the rating", () => {
     });
   });
 
-  it("sends one end of trip however often Calificar is tapped", () => {
+  it("sends one end of trip however often Calificar is tapped, and stays busy", () => {
     const { card, parent } = show(trip(), { location: null });
     card.finalizar();
     rate(5, 5, 5);
-    card.enviar();
-    card.enviar();
+    buttonText("Calificar").click();
+    buttonText("Calificar").click();
     expect(finishes()).toHaveLength(1);
+    expect(buttonText("Calificar").getAttribute("aria-busy")).toBe("true");
     expect(finishes()[0].form.get("lat")).toBe("0");
     expect(parent.viajeFinalizado).toHaveBeenCalledTimes(1);
   });

@@ -1,8 +1,10 @@
 import ko from "knockout";
 import template from "../../views/passenger/abordado.html?raw";
 import "../../views/passenger/cards.css";
+import { Action } from "../frame/core/action";
 import { app } from "../frame/core/app";
 import { alertMessage } from "../frame/core/helpers";
+import { Lifetime } from "../frame/core/lifetime";
 import type { ScreenLayoutOptions } from "../frame/core/screen";
 import type { UserRecord } from "../frame/core/types";
 import { buildFinishBody, calificacionCompleta } from "./finish-body";
@@ -20,6 +22,7 @@ registerConductoraDatos();
 export class AbordadoViewModel {
   static readonly template = template;
 
+  readonly life = new Lifetime();
   readonly user: UserRecord | null;
   /** The trip when the card was built; the poll is stopped on board, so it is not refreshed. */
   readonly viaje: ko.Observable<Viaje | null>;
@@ -41,9 +44,27 @@ export class AbordadoViewModel {
   readonly tituloEnCurso = ko.pureComputed(() => (this.esDelivery() ? "Reparto en curso" : "Viaje en curso"));
   readonly tituloFin = ko.pureComputed(() => (this.esDelivery() ? "Fin del reparto" : "Fin del Viaje"));
   readonly unreadCount = ko.pureComputed(() => this.parent.currentState?.unreadCount() ?? 0);
-
-  /** Set by the first complete rating: the end of trip goes once however often "Calificar" is tapped. */
-  private sent = false;
+  /**
+   * "Calificar": a complete rating ends the trip once, and the control stays busy for good; an
+   * incomplete one only asks for the missing scores.
+   */
+  readonly enviar = new Action(
+    (finish) => {
+      const scores = { trato: this.calificacion_trato(), higiene: this.calificacion_higiene(), manejo: this.calificacion_manejo() };
+      if (!calificacionCompleta(scores)) {
+        alertMessage("Debe indicar la calificación del viaje.");
+        return finish();
+      }
+      // Queued while offline; the card does not wait for it.
+      pasajero.finalizar(
+        { ...buildFinishBody(this.parent.location, scores, this.no_viajo_mas()) },
+        () => console.info("pasajero finalizar: enviado"),
+        () => console.info("pasajero finalizar: sin respuesta"),
+      );
+      this.parent.viajeFinalizado();
+    },
+    { life: this.life },
+  );
 
   constructor(readonly parent: PasajeroParent) {
     this.user = app.state?.user() ?? null;
@@ -82,20 +103,4 @@ export class AbordadoViewModel {
     this.focusCalificar(true);
   }
 
-  enviar(): void {
-    if (this.sent) return;
-    const scores = { trato: this.calificacion_trato(), higiene: this.calificacion_higiene(), manejo: this.calificacion_manejo() };
-    if (!calificacionCompleta(scores)) {
-      alertMessage("Debe indicar la calificación del viaje.");
-      return;
-    }
-    this.sent = true;
-    // Queued while offline; the card does not wait for it.
-    pasajero.finalizar(
-      { ...buildFinishBody(this.parent.location, scores, this.no_viajo_mas()) },
-      () => console.info("pasajero finalizar: enviado"),
-      () => console.info("pasajero finalizar: sin respuesta"),
-    );
-    this.parent.viajeFinalizado();
-  }
 }

@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { useMemoryPlatform, type MemoryPlatform } from "../platform/testing";
 import { app } from "../frame/core/app";
 import { headerController } from "../frame/core/header";
+import { Lifetime } from "../frame/core/lifetime";
 import { resetNetwork } from "../frame/core/network";
 import { ruvela } from "../frame/core/server-values";
 import { resetThreads } from "../frame/core/threads";
@@ -17,7 +18,7 @@ const savedState = app.state;
 const savedRemember = app.confirmActionWithRemember;
 
 function screen(fields: Partial<PasajeroParent> = {}): PasajeroParent {
-  return { viaje: { id: 812 }, _viajeCancelado: null, location: { lat: -32.95, lng: -60.64 }, child: null, viajeCancelado: vi.fn(), viajeFinalizado: vi.fn(), gotoMessage: vi.fn(), ...fields };
+  return { life: new Lifetime(), viaje: { id: 812 }, _viajeCancelado: null, location: { lat: -32.95, lng: -60.64 }, child: null, viajeCancelado: vi.fn(), viajeFinalizado: vi.fn(), gotoMessage: vi.fn(), ...fields };
 }
 
 /** Builds and shows the card as the main screen's card area does. */
@@ -118,8 +119,7 @@ describe("the searching card's wait", () => {
     const card = show(parent);
     // The assigned card took its place 10 s into the wait.
     vi.advanceTimersByTime(10_000);
-    parent.child = {};
-    card.onDestroy();
+    card.life.end();
     headerController.back(false);
     vi.advanceTimersByTime(20_000);
     expect(headerController.back()).toBe(false);
@@ -197,9 +197,9 @@ describe("cancelling the search", () => {
 
   it("leaves the screen alone when the answer comes after the card was left, yet remembers the cancellation", () => {
     const parent = screen();
-    offered(parent);
+    const card = offered(parent);
     button().click();
-    parent.child = {};
+    card.life.end();
     device.http.last("/api/pasajero/cancelar")!.respond(200, {});
     expect(parent.viajeCancelado).not.toHaveBeenCalled();
     expect(JSON.parse(device.localStorage.getItem("viajesCancelados")!)).toEqual([812]);

@@ -2,9 +2,11 @@ import ko from "knockout";
 import template from "../../views/passenger/buscando.html?raw";
 import "../../views/passenger/cards.css";
 import { platform, type TimerId } from "../platform";
-import { app, epochGuard } from "../frame/core/app";
+import { Action, type Finish } from "../frame/core/action";
+import { app } from "../frame/core/app";
 import { alertMessage, confirmAction } from "../frame/core/helpers";
 import { headerController } from "../frame/core/header";
+import { Lifetime } from "../frame/core/lifetime";
 import { ruvela } from "../frame/core/server-values";
 import { threads } from "../frame/core/threads";
 import type { UserRecord } from "../frame/core/types";
@@ -25,9 +27,12 @@ let pendingDelay: TimerId | null = null;
 export class BuscandoViewModel {
   static readonly template = template;
 
+  readonly life = new Lifetime();
   readonly user: UserRecord | null;
+  /** "CANCELAR", also reached by the main screen's back action once the delay has ended. */
+  readonly cancelar = new Action((finish) => this.cancelarBusqueda(finish), { life: this.life });
   /** A cancellation is in flight. */
-  readonly waiting = ko.observable(false);
+  readonly waiting = this.cancelar.busy;
   /** The delay has ended: cancelling is offered. */
   readonly time = ko.observable(false);
 
@@ -56,7 +61,7 @@ export class BuscandoViewModel {
     pendingDelay = null;
     platform.sessionStorage.removeItem(PENDING_KEY);
     // Another card or screen took this one's place: only the key goes.
-    if (this.parent.child !== this) return;
+    if (!this.life.alive) return;
     headerController.back(true);
     this.time(true);
   }
@@ -69,34 +74,25 @@ export class BuscandoViewModel {
     else app.confirmActionWithRemember(AVISO_DELIVERY_KEY, aviso);
   }
 
-  cancelar(): void {
-    if (this.waiting()) return;
+  private cancelarBusqueda(finish: Finish): void {
     const at = this.parent.location;
     const form: TripCancelBody = { lat: at?.lat ?? 0, lng: at?.lng ?? 0, comentario: "PASAJERX CANCELA SOLICITUD" };
     const viaje = this.parent.viaje;
-    const current = epochGuard();
-    this.waiting(true);
     pasajero.cancelar(
       { ...form },
       () => {
-        if (!current()) return;
-        this.waiting(false);
+        finish();
         if (viaje) recordarViajeCancelado(viaje.id);
         // The search is cancelled whatever is shown now; only a card still in view moves the screen on.
-        if (this.parent.child !== this) return;
+        if (!this.life.alive) return;
         alertMessage("Viaje cancelado", null, { duration: 3000, position: "center" });
         headerController.back(false);
         headerController.title("RUVELA");
         this.parent.viajeCancelado();
       },
-      () => {
-        if (current()) this.waiting(false);
-      },
+      finish,
     );
   }
-
-  /** The pending delay is the app's, not the card's: it ends by itself. */
-  onDestroy(): void {}
 }
 
 /** Tests: no pending delay. */

@@ -1,8 +1,9 @@
 import ko from "knockout";
 import { alertMessage } from "../frame/core/helpers";
+import { Latest, type Lifetime } from "../frame/core/lifetime";
 import { ruvela } from "../frame/core/server-values";
 import { osm } from "../maps/osm";
-import { routesOf } from "../maps/routing";
+import { routesOf, type WaypointInsertion } from "../maps/routing";
 import type { PickedAddress } from "../maps/address-components";
 import { calcDeliveryPrice } from "./delivery-price";
 import { agregarDestino, borrarDestino, destinoVacio, elegirDestino, MAX_DESTINOS } from "./destinos";
@@ -18,6 +19,8 @@ export interface DestinoBox {
   /** Text typed and nothing picked yet. */
   incompleto: ko.PureComputed<boolean>;
   subscription: ko.Subscription;
+  /** Its pick's routing: a delete or a newer pick drops an answer still out. */
+  eleccion: Latest;
 }
 
 function tableOf(value: unknown): Record<string, unknown> | null {
@@ -33,7 +36,8 @@ function firstRouteDistance(answer: unknown): number | null {
 
 /**
  * The request form's destinations and, for a commerce account, their route and price. Routing
- * work runs one pick or delete at a time, so the route, distance and price always come from one route.
+ * work runs one pick or delete at a time, so the route, distance and price always come from one route;
+ * a box deleted or picked again meanwhile has its earlier routing dropped.
  */
 export class DeliveryRuta {
   readonly boxes = ko.observableArray<DestinoBox>([]);
@@ -47,11 +51,18 @@ export class DeliveryRuta {
   pickup: LatLngPoint | null = null;
   private readonly queue: Array<(done: () => void) => void> = [];
   private busy = false;
-  private closed = false;
 
-  constructor(readonly esDelivery: boolean) {
+  /** The form's `life`: its routing answers and box subscriptions end with it. */
+  constructor(
+    readonly esDelivery: boolean,
+    private readonly life: Lifetime,
+  ) {
     this.destinos.push(destinoVacio(1));
     this.refreshBoxes();
+    life.onEnd(() => {
+      this.queue.length = 0;
+      for (const b of this.boxes()) b.subscription.dispose();
+    });
   }
 
   private boxFor(entry: DestinoEntry): DestinoBox {
@@ -61,7 +72,7 @@ export class DeliveryRuta {
     // Typing after a pick keeps the picked place: only a new pick replaces it.
     const subscription = texto.subscribe((value) => (entry.destino = value ?? ""));
     const incompleto = ko.pureComputed(() => texto() !== "" && !entry.completed && !this.ruta.includes(entry));
-    return { entry, texto, incompleto, subscription };
+    return { entry, texto, incompleto, subscription, eleccion: new Latest(this.life) };
   }
 
   private refreshBoxes(): void {
@@ -98,7 +109,7 @@ export class DeliveryRuta {
   }
 
   private next(): void {
-    if (this.busy || this.closed) return;
+    if (this.busy || !this.life.alive) return;
     const job = this.queue.shift();
     if (!job) return;
     this.busy = true;
@@ -117,47 +128,56 @@ export class DeliveryRuta {
     elegirDestino(entry, picked);
     box.texto.valueHasMutated();
     if (!this.esDelivery) return;
-    this.enqueue((done) => this.routePick(entry, done));
+    const eleccion = box.eleccion.ask();
+    this.enqueue((done) => this.routePick(entry, eleccion, done));
   }
 
-  private routePick(entry: DestinoEntry, done: () => void): void {
-    if (this.closed || !this.pickup) return done();
+  private routePick(entry: DestinoEntry, eleccion: ReturnType<Latest["ask"]>, done: () => void): void {
+    // Deleted while it waited: nothing to route.
+    if (!this.pickup || !this.destinos.includes(entry)) return done();
     const at = this.ruta.indexOf(entry);
     const rePick = at >= 0;
     if (rePick) this.ruta.splice(at, 1);
     const pickup = this.pickup;
     if (this.ruta.length === 0) {
-      this.ruta.push(entry);
+      // The only destination stays on the route whatever the routing gives.
+      const place = eleccion((d: number | null) => {
+        this.ruta.push(entry);
+        if (d !== null) this.set(d, 1);
+        // A re-picked destination's old price belonged to another route.
+        else if (rePick) this.zero();
+      });
       osm.route(
         [{ ...pickup }, entry as Required<DestinoEntry>],
         (answer) => {
-          const d = firstRouteDistance(answer);
-          if (!this.closed && d !== null) this.set(d, 1);
-          else if (!this.closed && rePick) this.zero();
+          place(firstRouteDistance(answer));
           done();
         },
         () => {
-          // A re-picked destination's old price belonged to another route.
-          if (!this.closed && rePick) this.zero();
+          place(null);
           done();
         },
       );
       return;
     }
     let failed = false;
+    const place = eleccion((result: WaypointInsertion) => {
+      this.ruta.splice(Math.max(0, result.index - 1), 0, entry);
+      this.set(result.distance, this.ruta.length);
+    });
+    const fail = eleccion(() => {
+      alertMessage(ERROR_TARIFA);
+      if (!failed) this.zero();
+    });
     osm.insertWaypoint(
       [{ ...pickup }, ...(this.ruta as Required<DestinoEntry>[])],
       entry as Required<DestinoEntry>,
       (result) => {
-        if (this.closed || failed) return done();
-        this.ruta.splice(Math.max(0, result.index - 1), 0, entry);
-        this.set(result.distance, this.ruta.length);
+        if (!failed) place(result);
         done();
       },
       () => {
-        if (this.closed) return done();
-        alertMessage(ERROR_TARIFA);
-        if (!failed) this.zero();
+        fail();
         failed = true;
         // The entry stays picked but off the route; the next pick may go on.
         done();
@@ -168,13 +188,14 @@ export class DeliveryRuta {
   deleteDeliveryDestiny(box: DestinoBox): void {
     const entry = box.entry;
     if (!borrarDestino(this.destinos, this.ruta, entry)) return;
+    box.eleccion.drop();
     this.refreshBoxes();
     if (!this.esDelivery) return;
     this.enqueue((done) => this.reroute(done));
   }
 
   private reroute(done: () => void): void {
-    if (this.closed || !this.pickup) return done();
+    if (!this.pickup) return done();
     // With no destination left on the route no price may stand.
     if (this.ruta.length === 0) {
       this.zero();
@@ -183,18 +204,12 @@ export class DeliveryRuta {
     const destinos = this.ruta.length;
     osm.route(
       [{ ...this.pickup }, ...(this.ruta as Required<DestinoEntry>[])],
-      (answer) => {
+      this.life.guard((answer: unknown) => {
         const d = firstRouteDistance(answer);
-        if (!this.closed && d !== null) this.set(d, destinos);
+        if (d !== null) this.set(d, destinos);
         done();
-      },
+      }),
       () => done(),
     );
-  }
-
-  destroy(): void {
-    this.closed = true;
-    this.queue.length = 0;
-    for (const b of this.boxes()) b.subscription.dispose();
   }
 }

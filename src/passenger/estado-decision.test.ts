@@ -15,7 +15,8 @@ describe("the card for each status answer", () => {
     ["no trip at all", { now: NOW }, "nuevo"],
     ["a null trip", { viaje: null, now: NOW }, "nuevo"],
     ["a driver's cancellation", { viajeCancelado: trip({ chofer }), now: NOW }, "cancelado"],
-    ["a driver's cancellation beside a running trip", { viajeCancelado: trip({ id: 5 }), viaje: trip({ chofer }), now: NOW }, "cancelado"],
+    ["a driver's cancellation beside the same trip", { viajeCancelado: trip({ chofer }), viaje: trip({ chofer }), now: NOW }, "cancelado"],
+    ["an earlier trip's cancellation beside a new trip", { viajeCancelado: trip({ id: 5 }), viaje: trip({ chofer }), now: NOW }, "asignado"],
     ["a trip without a driver, in time", { viaje: trip(), now: NOW }, "buscando"],
     ["a trip with a driver", { viaje: trip({ chofer }), now: NOW }, "asignado"],
     ["a trip with a driver who arrived", { viaje: trip({ chofer, llegando: 1 }), now: NOW }, "asignado"],
@@ -82,8 +83,9 @@ describe("the 6-minute rule, by the service's clock", () => {
 });
 
 describe("reading a status answer", () => {
-  it("takes an answer without any trip field as no trip", () => {
-    expect(readStatusAnswer({ now: NOW })).toEqual({ viaje: null, viajeCancelado: null, viaje_timeout: null, now: NOW });
+  it("takes a null trip as no trip, and a cancellation without the trip field as a cancellation", () => {
+    expect(readStatusAnswer({ viaje: null, now: NOW })).toEqual({ viaje: null, viajeCancelado: null, viaje_timeout: null, now: NOW });
+    expect(readStatusAnswer({ viajeCancelado: trip(), now: NOW })).toMatchObject({ viaje: null, viajeCancelado: trip() });
   });
 
   it.each([
@@ -94,6 +96,8 @@ describe("reading a status answer", () => {
     ["a trip without an id", { viaje: { chofer } }],
     ["a trip id that is not digits", { viaje: { id: "1/../2" } }],
     ["a cancellation that is no trip", { viajeCancelado: true }],
+    ["a record without the trip field", { now: NOW }],
+    ["a time-out without the trip field", { viaje_timeout: true, now: NOW }],
   ])("ignores %s", (_name, raw) => {
     expect(readStatusAnswer(raw)).toBeNull();
   });

@@ -72,10 +72,19 @@ function hasDriver(viaje: Viaje): boolean {
   return typeof viaje.chofer === "object" && viaje.chofer !== null;
 }
 
+/**
+ * A cancellation still reported for another trip than the current one: its acknowledgement has not
+ * reached the service yet, and a new trip began since.
+ */
+function cancelacionAnterior(viaje: Viaje | null, cancelado: Viaje): boolean {
+  return viaje !== null && String(viaje.id) !== String(cancelado.id);
+}
+
 /** The card for one answer; the order is the service's: a driver's cancellation, then the trip, then the time-out. */
 export function decidirEstado(answer: PassengerStatusAnswer): EstadoDecision {
   const viaje = answer.viaje ?? null;
-  if (answer.viajeCancelado) return { card: "cancelado", viaje, viajeCancelado: answer.viajeCancelado };
+  const cancelado = answer.viajeCancelado;
+  if (cancelado && !cancelacionAnterior(viaje, cancelado)) return { card: "cancelado", viaje, viajeCancelado: cancelado };
   if (viaje) {
     const pickup = pickupOf(viaje);
     if (hasDriver(viaje)) {

@@ -14,6 +14,7 @@ function count(value: unknown): number | null {
  */
 export function getExtras(notify: boolean): void {
   if (!app.viajes_compartidos_enabled && !app.objeto_perdido_enabled) return;
+  // Not the screen's: the answer updates the header and the shared-trip notices whatever screen it finds.
   extras.getAll(null, (answer: unknown) => {
     if (typeof answer !== "object" || answer === null) return;
     const a = answer as ExtrasAnswer;

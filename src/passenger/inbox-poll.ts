@@ -13,6 +13,7 @@ export interface FollowedSink {
 }
 
 interface WithCompartidos {
+  life?: { readonly alive: boolean };
   onCompartidos?(list: FollowedTrip[]): void;
 }
 
@@ -44,7 +45,8 @@ function onAnswer(answer: unknown): void {
   const list = followed(inbox.compartidos);
   shareCard?.compartidos(list);
   const model = currentModel() as WithCompartidos | undefined;
-  model?.onCompartidos?.(list);
+  // Until the next page arrives the current model is the screen just left.
+  if (model?.life?.alive !== false) model?.onCompartidos?.(list);
 }
 
 function runOnce(): void {

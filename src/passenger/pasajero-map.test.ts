@@ -2,19 +2,20 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { PositionFix } from "../platform";
 import { useMemoryPlatform, type MemoryPlatform } from "../platform/testing";
 import { pauseFlag } from "../frame/core/lifecycle";
+import { Lifetime } from "../frame/core/lifetime";
 import { resetNetwork } from "../frame/core/network";
 import { resetThreads } from "../frame/core/threads";
 import { PasajeroMapa, RECENTRE_AFTER_MS } from "./pasajero-map";
 
 let device: MemoryPlatform;
-let owner: { showPosition: ReturnType<typeof vi.fn<(fix: PositionFix) => void>>; offsetY: () => number; destroyed: () => boolean };
-let left: boolean;
+let owner: { showPosition: ReturnType<typeof vi.fn<(fix: PositionFix) => void>>; offsetY: () => number };
+let life: Lifetime;
 
 function built(user: Record<string, unknown> = { zona: { lat: -32.9468, lng: -60.6393 } }): PasajeroMapa {
   const host = document.createElement("div");
   host.id = "pasajero-map";
   document.body.append(host);
-  const mapa = new PasajeroMapa(owner);
+  const mapa = new PasajeroMapa(owner, life);
   mapa.build("pasajero-map", user);
   return mapa;
 }
@@ -31,8 +32,8 @@ beforeEach(() => {
   device = useMemoryPlatform();
   resetNetwork();
   resetThreads();
-  left = false;
-  owner = { showPosition: vi.fn<(fix: PositionFix) => void>(), offsetY: () => 0, destroyed: () => left };
+  life = new Lifetime();
+  owner = { showPosition: vi.fn<(fix: PositionFix) => void>(), offsetY: () => 0 };
   vi.spyOn(HTMLElement.prototype, "clientWidth", "get").mockReturnValue(400);
   vi.spyOn(HTMLElement.prototype, "clientHeight", "get").mockReturnValue(600);
   pauseFlag.isAppOnPause = false;
@@ -94,13 +95,12 @@ describe("the map's life", () => {
     expect(owner.showPosition).toHaveBeenCalledWith(expect.objectContaining({ latitude: -32.9, longitude: -60.7 }));
   });
 
-  it("leaving removes the map, its markers, its watch and its pending re-centre", () => {
-    const mapa = built();
+  it("leaving removes the map, its markers, its watch and its pending re-centre and start fix", () => {
+    const mapa = built({ zona: { lat: -32.9468, lng: -60.6393 }, default_lat: "-32.9", default_lng: "-60.7" });
     mapa.monitorearUbicacion(true);
     mapa.setMyOsmPosition({ lat: -32.95, lng: -60.64 });
     dragged(mapa);
-    left = true;
-    mapa.destroy();
+    life.end();
     expect(mapa.map).toBeNull();
     expect(device.position.watches.size).toBe(0);
     expect(document.querySelector(".leaflet-marker-icon")).toBeNull();

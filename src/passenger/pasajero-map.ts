@@ -2,8 +2,8 @@ import L from "leaflet";
 import userIcon from "../../image/user.png";
 import taxiIcon from "../../image/taxi.png";
 import { platform, type PositionError, type PositionFix, type PositionOptions, type TimerId, type WatchId } from "../platform";
+import type { Lifetime } from "../frame/core/lifetime";
 import { network } from "../frame/core/network";
-import { threads } from "../frame/core/threads";
 import { buildOsmMap, centerOsmMap } from "../maps/osm-map";
 import type { LatLngPoint } from "./estado-decision";
 
@@ -28,8 +28,6 @@ export interface MapaOwner {
   showPosition(fix: PositionFix): void;
   /** The vertical room the shown card asks for, in pixels. */
   offsetY(): number;
-  /** The screen was left: late callbacks do nothing. */
-  destroyed(): boolean;
 }
 
 function coordinate(value: unknown): number {
@@ -47,9 +45,8 @@ export class PasajeroMapa {
   myPosition: L.Marker | null = null;
   carPosition: L.Marker | null = null;
   map_moved = false;
-  private recentre: TimerId | null = null;
+  private recentre: TimerId | undefined;
   private watch: WatchId | null = null;
-  private startFix: TimerId | null = null;
   /** A gesture on the map is under way: the next move-end is the user's, not the app's framing. */
   private byHand = false;
   private readonly container: HTMLElement[] = [];
@@ -62,11 +59,17 @@ export class PasajeroMapa {
     if (!this.moving) this.byHand = false;
   };
 
-  constructor(private readonly owner: MapaOwner) {}
+  /** The map, its markers, listeners and watch end with the screen's `life`. */
+  constructor(
+    private readonly owner: MapaOwner,
+    private readonly life: Lifetime,
+  ) {
+    life.onEnd(() => this.destroy());
+  }
 
   /** Builds the map in `elemId`, centred on the user's zone. */
   build(elemId: string, user: Record<string, unknown> | null): void {
-    if (this.map) return;
+    if (this.map || !this.life.alive) return;
     const zona = user?.zona as Record<string, unknown> | null | undefined;
     const lat = coordinate(zona?.lat);
     const lng = coordinate(zona?.lng);
@@ -94,14 +97,7 @@ export class PasajeroMapa {
     if (Number.isFinite(defaultLat) && defaultLat !== 0) {
       this.monitorearUbicacion(false);
       const defaultLng = coordinate(user?.default_lng);
-      this.startFix = threads.once(
-        () => {
-          this.startFix = null;
-          if (!this.owner.destroyed()) this.owner.showPosition({ latitude: defaultLat, longitude: defaultLng, time: Date.now() });
-        },
-        1000,
-        "viewModel",
-      );
+      this.life.once(() => this.owner.showPosition({ latitude: defaultLat, longitude: defaultLng, time: Date.now() }), 1000, "viewModel");
     }
     network.logMapUse("PRINT_MAP");
   }
@@ -113,10 +109,9 @@ export class PasajeroMapa {
     this.byHand = false;
     this.map_moved = true;
     this.cancelRecentre();
-    this.recentre = threads.once(
+    this.recentre = this.life.once(
       () => {
-        this.recentre = null;
-        if (this.owner.destroyed()) return;
+        this.recentre = undefined;
         this.map_moved = false;
         this.centrar(false);
       },
@@ -126,26 +121,26 @@ export class PasajeroMapa {
   }
 
   private cancelRecentre(): void {
-    if (this.recentre !== null) threads.stopThread(this.recentre);
-    this.recentre = null;
+    this.life.clear(this.recentre);
+    this.recentre = undefined;
   }
 
   /** On: a new watch replaces the running one. Off: stops it. */
   monitorearUbicacion(on: boolean, options: PositionOptions = DEFAULT_WATCH): void {
     if (this.watch !== null) platform.position.clearWatch(this.watch);
     this.watch = null;
-    if (!on) return;
+    if (!on || !this.life.alive) return;
     const fallback = options === DEFAULT_WATCH;
     const id = platform.position.watchPosition(
-      (fix) => {
-        if (this.watch === id && !this.owner.destroyed()) this.owner.showPosition(fix);
-      },
-      (error: PositionError) => {
-        if (this.watch !== id || this.owner.destroyed()) return;
+      this.life.guard((fix: PositionFix) => {
+        if (this.watch === id) this.owner.showPosition(fix);
+      }),
+      this.life.guard((error: PositionError) => {
+        if (this.watch !== id) return;
         // One fall-back to low accuracy; its own errors leave it running, so no restart loop.
         if (fallback) this.monitorearUbicacion(true, FALLBACK_WATCH);
         else console.warn("pasajero: position watch", error.code, error.message);
-      },
+      }),
       options,
     );
     this.watch = id;
@@ -201,11 +196,8 @@ export class PasajeroMapa {
     return typeof fix.time === "number" && Date.now() - fix.time >= ONE_HOUR_MS;
   }
 
-  destroy(): void {
+  private destroy(): void {
     this.monitorearUbicacion(false);
-    this.cancelRecentre();
-    if (this.startFix !== null) threads.stopThread(this.startFix);
-    this.startFix = null;
     for (const elem of this.container.splice(0)) {
       for (const kind of HAND_STARTS) elem.removeEventListener(kind, this.markHand);
       for (const kind of HAND_ENDS) elem.removeEventListener(kind, this.endHand);

@@ -1,3 +1,4 @@
+import type { Lifetime } from "../frame/core/lifetime";
 import type { LatLngPoint } from "./estado-decision";
 import type { Viaje } from "./viaje";
 
@@ -10,6 +11,8 @@ export interface TripMessageState {
 
 /** What the step cards read of the passenger main screen, their `parent`. */
 export interface PasajeroParent {
+  /** The main screen's life: an answer for the screen rather than the card is guarded by it. */
+  readonly life: Lifetime;
   /** The current trip: empty before the first answer, false after a reset to a new request. */
   viaje: Viaje | false | null | undefined;
   /** The trip the driver cancelled, for the cancelled card. */

@@ -1,6 +1,6 @@
 import { app } from "../frame/core/app";
 import { alertMessage, playSound } from "../frame/core/helpers";
-import { threads } from "../frame/core/threads";
+import type { Lifetime } from "../frame/core/lifetime";
 import { StateMessageManager } from "../messaging/managers";
 import type { StateMessage } from "../messaging/state-message";
 import { bocina } from "./avisos-viaje";
@@ -24,7 +24,7 @@ export interface PasajeroPush {
 export interface PushTarget {
   viaje: Viaje | false | null | undefined;
   currentState: StateMessage | null;
-  readonly dejada: boolean;
+  readonly life: Lifetime;
   monitorearEstado(on: boolean): void;
   cancelarViaje(conSonido: boolean): void;
   gotoMessage(): void;
@@ -67,13 +67,7 @@ export function atenderPush(screen: PushTarget, push: PasajeroPush): void {
       if (push.foreground) app.pushMedia = playSound(push.sound);
       if (push.viaje_id !== undefined) messageManager()?.update(push.viaje_id);
       // The current trip's messages, whichever trip the push named; nothing once the screen was left.
-      threads.once(
-        () => {
-          if (!screen.dejada) screen.gotoMessage();
-        },
-        GOTO_MESSAGE_MS,
-        "viewModel",
-      );
+      screen.life.once(() => screen.gotoMessage(), GOTO_MESSAGE_MS, "viewModel");
       alertMessage(push.content, null, NOTICE);
       break;
     default:

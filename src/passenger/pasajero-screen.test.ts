@@ -1,6 +1,7 @@
 import ko from "knockout";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { useMemoryPlatform, type MemoryPlatform } from "../platform/testing";
+import { Action } from "../frame/core/action";
 import { app } from "../frame/core/app";
 import { headerController } from "../frame/core/header";
 import { headerLookups } from "../frame/core/header/lookups";
@@ -156,9 +157,10 @@ describe("the trip-state poll", () => {
   it("an answer that comes after the screen was left does nothing", () => {
     const screen = open();
     const pending = device.http.last("/api/pasajero/estado")!;
-    screen.onDestroy();
+    screen.life.end();
     pending.respond(200, { viaje: driverTrip() });
-    screen.onEstado({ viaje: driverTrip() });
+    vi.advanceTimersByTime(60_000);
+    expect(estadoRequests()).toBe(1);
     expect(cards).toEqual([]);
     expect(held).toEqual([]);
   });
@@ -170,6 +172,37 @@ describe("the trip-state poll", () => {
     screen.onEstado("<html>");
     expect(cards).toEqual([CARDS.buscando]);
     expect(screen.viaje).toMatchObject({ id: 812 });
+  });
+
+  it.each([
+    ["an empty record", {}],
+    ["the answer wrapped in another record", { data: { viaje: null, now: "2027-01-01 10:00:00" } }],
+  ])("%s decides nothing on a running trip, and the poll goes on", (_name, raw) => {
+    const screen = open();
+    answer({ viaje: driverTrip() });
+    vi.advanceTimersByTime(10_000);
+    device.http.last("/api/pasajero/estado")!.respond(200, raw);
+    expect(cards).toEqual([CARDS.aceptado]);
+    expect(screen.viaje).toMatchObject({ id: 812 });
+    const asked = estadoRequests();
+    vi.advanceTimersByTime(10_000);
+    expect(estadoRequests()).toBe(asked + 1);
+    answer({ viaje: driverTrip({ llegando: 1 }) });
+    expect(device.sound.played).toEqual(["audio/old_claxon.wav"]);
+  });
+
+  it("a cancellation still reported for an earlier trip leaves the new one alone: its state, no sound, its card", () => {
+    const screen = open();
+    answer({ viaje: null });
+    screen.viajeCreado({ id: 900 });
+    answer({ viaje: { id: 900, created_at: "2027-01-01 09:59:00" }, viajeCancelado: driverTrip() });
+    expect(device.sound.played).toEqual([]);
+    expect(held.map((s) => [s.id, s.cancelado(), s.canceladoAlerted, s.release.mock.calls.length])).toEqual([["900", false, false, 0]]);
+    expect(screen.currentState).toBe(held[0]);
+    expect(cards.at(-1)).toBe(CARDS.buscando);
+    const asked = estadoRequests();
+    vi.advanceTimersByTime(10_000);
+    expect(estadoRequests()).toBe(asked + 1);
   });
 
   it("hands each answer's trip to the assigned card and puts the own marker at the pickup", () => {
@@ -248,7 +281,7 @@ describe("the transitions", () => {
     const screen = open();
     const cancelar = vi.fn();
     screen.viaje = { id: 1 };
-    screen.child = { cancelar };
+    screen.child = { cancelar: new Action(cancelar) };
     screen.onBackButtonClick();
     expect(cancelar).toHaveBeenCalledOnce();
     screen.pidiendo = true;
@@ -308,7 +341,7 @@ describe("pushes", () => {
     vi.advanceTimersByTime(1500);
     expect(app.changeModel).toHaveBeenCalledWith("Messages/812");
     screen.handlerNotification({ url: "nuevo-mensaje", viaje_id: 812, content: "Hola" });
-    screen.onDestroy();
+    screen.life.end();
     vi.advanceTimersByTime(1500);
     expect(app.changeModel).toHaveBeenCalledOnce();
   });
@@ -336,7 +369,7 @@ describe("the opening", () => {
     headerController.showIconArray(PasajeroViewModel.layout.headerIcon ?? []);
     const screen = open();
     expect(device.http.exchanges.filter((e) => e.path === "/api/notificaciones/count")).toHaveLength(1);
-    screen.onDestroy();
+    screen.life.end();
   });
 });
 
@@ -350,7 +383,7 @@ describe("the page", () => {
     screen.init();
     expect(page.querySelector("#share-trip-modal-area .share-modal")).not.toBeNull();
     expect(page.querySelector("#share-trip-area .share-card")).not.toBeNull();
-    screen.onDestroy();
+    screen.life.end();
     const asked = device.http.exchanges.length;
     vi.advanceTimersByTime(60_000);
     expect(device.http.exchanges.filter((e) => e.path === "/api/pasajero/estado")).toHaveLength(1);

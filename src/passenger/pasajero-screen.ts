@@ -2,11 +2,13 @@ import ko from "knockout";
 import template from "../../views/passenger/pasajero.html?raw";
 import "../../views/passenger/cards.css";
 import "../../views/passenger/pasajero.css";
-import { platform, type PositionFix } from "../platform";
+import { platform, type PositionFix, type TimerId } from "../platform";
 import { app } from "../frame/core/app";
 import { extras } from "../frame/core/extras";
 import { headerController } from "../frame/core/header";
 import { alertMessage, playSound } from "../frame/core/helpers";
+import { Action } from "../frame/core/action";
+import { Lifetime } from "../frame/core/lifetime";
 import { callOsmMaps } from "../frame/core/map-gate";
 import { network } from "../frame/core/network";
 import type { ScreenLayoutOptions } from "../frame/core/screen";
@@ -48,7 +50,8 @@ export const CARDS = {
 /** What the screen reads of the card shown. */
 interface CardModel {
   time?: () => boolean;
-  cancelar?: () => void;
+  /** The searching card's cancellation. */
+  cancelar?: unknown;
   refrescar?: (viaje: Viaje) => void;
   altura?: () => number;
   onDestroy?: () => void;
@@ -62,6 +65,8 @@ export class PasajeroViewModel implements PasajeroParent {
   static readonly template = template;
   static readonly layout: ScreenLayoutOptions = { navbar: true, title: "", headerIcon: ["Menu", "Notifications"], back: false, clear: false };
 
+  /** Everything the screen, its map and its sharing start ends with it. */
+  readonly life = new Lifetime();
   readonly isWebVersion = ko.observable(false);
   readonly recording = ko.observable(false);
 
@@ -79,19 +84,16 @@ export class PasajeroViewModel implements PasajeroParent {
   /** Set by the frame: the card shown and its page. */
   child: (CardModel & object) | null = null;
   __subviewURL = "";
-  private left = false;
+  private estadoPoll: TimerId | undefined;
 
   constructor() {
     this.user = app.state?.user() ?? null;
     const zones = app.state?.zones();
     this.zones = Array.isArray(zones) ? (zones as ZonaRecord[]) : [];
-    this.mapa = new PasajeroMapa({
-      showPosition: (fix) => this.showPosition(fix),
-      offsetY: () => this.offsetY(),
-      destroyed: () => this.left,
-    });
+    this.mapa = new PasajeroMapa({ showPosition: (fix) => this.showPosition(fix), offsetY: () => this.offsetY() }, this.life);
     this.compartidos = new CompartidosMarkers(() => this.mapa.map);
-    this.shareTripModal = new ShareTripModal({ start: () => geo.startTracking(), stop: () => geo.stopTracking() });
+    this.life.onEnd(() => this.compartidos.destroy());
+    this.shareTripModal = new ShareTripModal({ start: () => geo.startTracking(), stop: () => geo.stopTracking() }, this.life);
   }
 
   get map(): unknown {
@@ -101,19 +103,15 @@ export class PasajeroViewModel implements PasajeroParent {
   init(): void {
     this.isWebVersion(!platform.device.isNative);
     this.bindSharing();
-    callOsmMaps(() => this.makeOsmMap());
-    const asked = geo.checkLocationMode((on) => this.locationMode(on));
-    if (asked) geo.watchLocationMode(true, (on) => this.locationMode(on));
+    callOsmMaps(this.life.guard(() => this.makeOsmMap()));
+    // The location mode is followed for good (the service offers no stop); the screen left hears none of it.
+    const locationMode = this.life.guard((on: boolean) => this.locationMode(on));
+    const asked = geo.checkLocationMode(locationMode);
+    if (asked) geo.watchLocationMode(true, locationMode);
     else if (typeof platform.position.watchPosition === "function") this.locationMode(true);
     extras.loadMensajesExtras();
     getExtras(true);
-    threads.once(
-      () => {
-        if (!this.left) threads.run(() => getExtras(false), EXTRAS_EVERY_MS, false, [SCREEN_TAG, "checkExtras"]);
-      },
-      EXTRAS_START_MS,
-      SCREEN_TAG,
-    );
+    this.life.once(() => this.life.run(() => getExtras(false), EXTRAS_EVERY_MS, false, [SCREEN_TAG, "checkExtras"]), EXTRAS_START_MS, SCREEN_TAG);
     headerController.searchNotifications();
   }
 
@@ -133,10 +131,10 @@ export class PasajeroViewModel implements PasajeroParent {
       ko.applyBindings(this.shareTrip, cardArea);
     }
     setShareCard({ compartidos: (list) => this.shareTrip.compartidos(list) });
+    this.life.onEnd(() => setShareCard(null));
   }
 
   private locationMode(on: boolean): void {
-    if (this.left) return;
     if (on) {
       this.monitorearEstado(true);
       return;
@@ -150,7 +148,6 @@ export class PasajeroViewModel implements PasajeroParent {
   /* ---------- Map (own position, markers, zone) ---------- */
 
   makeOsmMap(): void {
-    if (this.left) return;
     monitorearNotificaciones(true);
     this.mapa.build("pasajero-map", this.user);
   }
@@ -175,7 +172,6 @@ export class PasajeroViewModel implements PasajeroParent {
   }
 
   showPosition(fix: PositionFix): void {
-    if (this.left) return;
     const lat = Number(fix.latitude);
     const lng = Number(fix.longitude);
     if (!Number.isFinite(lat) || !Number.isFinite(lng)) return;
@@ -221,18 +217,19 @@ export class PasajeroViewModel implements PasajeroParent {
   /* ---------- Trip-state poll ---------- */
 
   monitorearEstado(on: boolean): void {
+    this.life.clear(this.estadoPoll);
+    this.estadoPoll = undefined;
     threads.stopThreads(ESTADO_TAG);
     network.abort(ESTADO_TAG);
-    if (!on || this.left) return;
-    threads.run(() => this.pedirEstado(), ESTADO_EVERY_MS, true, [SCREEN_TAG, ESTADO_TAG]);
+    if (on) this.estadoPoll = this.life.run(() => this.pedirEstado(), ESTADO_EVERY_MS, true, [SCREEN_TAG, ESTADO_TAG]);
   }
 
   private pedirEstado(): void {
-    pasajero.tag([SCREEN_TAG, ESTADO_TAG]).estado((answer: unknown) => this.onEstado(answer));
+    // Its tags abort it when the poll stops or the screen is left.
+    pasajero.tag([SCREEN_TAG, ESTADO_TAG]).estado(this.life.guard((answer: unknown) => this.onEstado(answer)));
   }
 
   onEstado(raw: unknown): void {
-    if (this.left) return;
     const answer = readStatusAnswer(raw);
     // A malformed answer decides nothing; the next one will.
     if (!answer) return;
@@ -298,21 +295,22 @@ export class PasajeroViewModel implements PasajeroParent {
 
   /** The pickup is where the passenger waits: the own marker stands there while the trip runs. */
   private viajeEnCurso(viaje: Viaje, pickup: LatLngPoint | null): void {
-    callOsmMaps(() => {
-      if (this.left || this.viaje !== viaje) return;
-      if (pickup) {
-        this.location = pickup;
-        this.mapa.setMyOsmPosition(pickup);
-      }
-      network.logMapUse("PRINT_MAP");
-      if (platform.backgroundLocation.available && isShared(viaje)) geo.startTracking();
-    });
+    callOsmMaps(
+      this.life.guard(() => {
+        if (this.viaje !== viaje) return;
+        if (pickup) {
+          this.location = pickup;
+          this.mapa.setMyOsmPosition(pickup);
+        }
+        network.logMapUse("PRINT_MAP");
+        if (platform.backgroundLocation.available && isShared(viaje)) geo.startTracking();
+      }),
+    );
   }
 
   /* ---------- Card operations ---------- */
 
   viajeCreado(viaje: Viaje): void {
-    if (this.left) return;
     this.viaje = viaje;
     this.currentState = messageManager()?.create(viaje.id) ?? null;
     this.mapa.monitorearUbicacion(false);
@@ -392,13 +390,9 @@ export class PasajeroViewModel implements PasajeroParent {
 
   /* ---------- Hooks ---------- */
 
+  /** The frame reaches the screen just left until the next page arrives: it hears nothing then. */
   handlerNotification(push: PasajeroPush): void {
-    if (!this.left) atenderPush(this, push);
-  }
-
-  /** The screen was left: late work does nothing. */
-  get dejada(): boolean {
-    return this.left;
+    if (this.life.alive) atenderPush(this, push);
   }
 
   onBackButtonClick(): void {
@@ -416,26 +410,17 @@ export class PasajeroViewModel implements PasajeroParent {
       headerController.back(false);
       return;
     }
-    if (this.viaje && !this.viaje.chofer) card?.cancelar?.call(card);
+    if (this.viaje && !this.viaje.chofer && card?.cancelar instanceof Action) card.cancelar.run();
   }
 
   onResume(): void {
-    if (this.left) return;
+    if (!this.life.alive) return;
     this.currentState?.toogleUnreadedProcess(true);
-    if (!geo.checkLocationMode((on) => this.locationMode(on))) this.monitorearEstado(true);
+    if (!geo.checkLocationMode(this.life.guard((on: boolean) => this.locationMode(on)))) this.monitorearEstado(true);
     this.mapa.centrar(true);
   }
 
   onCompartidos(list: FollowedTrip[]): void {
-    if (!this.left) this.compartidos.onCompartidos(list);
-  }
-
-  onDestroy(): void {
-    this.left = true;
-    this.monitorearEstado(false);
-    this.shareTripModal.onDestroy();
-    setShareCard(null);
-    this.compartidos.destroy();
-    this.mapa.destroy();
+    this.compartidos.onCompartidos(list);
   }
 }

@@ -5,6 +5,7 @@ import { app } from "../frame/core/app";
 import { headerController } from "../frame/core/header";
 import { settings } from "../frame/core/settings";
 import type { SessionState, UserRecord } from "../frame/core/types";
+import { Lifetime } from "../frame/core/lifetime";
 import type { PasajeroParent } from "./pasajero-parent";
 import { PedirViewModel } from "./pedir-card";
 
@@ -14,7 +15,7 @@ let user: UserRecord;
 const saved = { state: app.state, updateLayout: app.updateLayout, addChild: app.addChild };
 
 function show() {
-  const parent: PasajeroParent = { viaje: false, _viajeCancelado: null, location: null, child: null, viajeCancelado: vi.fn(), viajeFinalizado: vi.fn(), gotoMessage: vi.fn() };
+  const parent: PasajeroParent = { life: new Lifetime(), viaje: false, _viajeCancelado: null, location: null, child: null, viajeCancelado: vi.fn(), viajeFinalizado: vi.fn(), gotoMessage: vi.fn() };
   const card = new PedirViewModel(parent);
   area.innerHTML = PedirViewModel.template;
   ko.applyBindings(card, area);
@@ -55,7 +56,7 @@ describe("the request card", () => {
 
   it("asks the screen for the zone of a known position again, since its layout hid the fare button", () => {
     const configurarZona = vi.fn();
-    const parent: PasajeroParent = { viaje: false, _viajeCancelado: null, location: null, child: null, viajeCancelado: vi.fn(), viajeFinalizado: vi.fn(), gotoMessage: vi.fn(), configurarZona };
+    const parent: PasajeroParent = { life: new Lifetime(), viaje: false, _viajeCancelado: null, location: null, child: null, viajeCancelado: vi.fn(), viajeFinalizado: vi.fn(), gotoMessage: vi.fn(), configurarZona };
     new PedirViewModel(parent).init();
     expect(configurarZona).not.toHaveBeenCalled();
     parent.location = { lat: -32.95, lng: -60.64 };

@@ -7,6 +7,7 @@ import { ruvela } from "../frame/core/server-values";
 import { resetThreads } from "../frame/core/threads";
 import type { SessionState, UserRecord, ZonaRecord } from "../frame/core/types";
 import type { MemoryExchange } from "../platform/http/memory";
+import { Lifetime } from "../frame/core/lifetime";
 import type { PasajeroParent } from "./pasajero-parent";
 import { MENSAJES_ENVIO, PedirDatosViewModel } from "./pedir-datos-card";
 import { ERROR_TARIFA } from "./delivery-ruta";
@@ -22,7 +23,24 @@ const ROSARIO: ZonaRecord = { id: 1, ciudad: "Rosario", lat: -32.9468, lng: -60.
 const REVERSE = { address: { road: "Córdoba", house_number: "1500", city: "Rosario" } };
 
 function parent(fields: Partial<PasajeroParent> = {}): PasajeroParent {
-  return { viaje: false, _viajeCancelado: null, location: HERE, child: null, viajeCancelado: vi.fn(), viajeFinalizado: vi.fn(), viajeCreado: vi.fn(), gotoMessage: vi.fn(), ...fields };
+  return {
+    life: new Lifetime(),
+    viaje: false,
+    _viajeCancelado: null,
+    location: HERE,
+    child: null,
+    viajeCancelado: vi.fn(),
+    viajeFinalizado: vi.fn(),
+    viajeCreado: vi.fn(),
+    gotoMessage: vi.fn(),
+    ...fields,
+  };
+}
+
+/** As the router ends a card or a screen it leaves. */
+function end(model: object): void {
+  (model as { onDestroy?(): void }).onDestroy?.();
+  (model as { life?: Lifetime }).life?.end();
 }
 
 function open(p = parent()): PedirDatosViewModel {
@@ -99,8 +117,8 @@ describe("the form's position and address", () => {
 });
 
 describe("sending", () => {
-  function filled(): PedirDatosViewModel {
-    const form = open();
+  function filled(p = parent()): PedirDatosViewModel {
+    const form = open(p);
     get("/reverse")!.respond(200, REVERSE);
     form.calle("Córdoba");
     form.altura("1500");
@@ -111,7 +129,7 @@ describe("sending", () => {
   /** Sends, answering the confirmation; the typed street is asked about as text. */
   async function send(form: PedirDatosViewModel, yes: boolean): Promise<void> {
     device.dialog.answer = yes;
-    form.crear();
+    form.crear.run();
     expect(form.waitingPedir()).toBe(true);
     await flush();
     expect(device.dialog.confirms.at(-1)).toMatchObject({ message: "¿Confirmás Córdoba 1500?", okText: "Sí", cancelText: "No", cssClass: "pedir-confirm" });
@@ -120,12 +138,12 @@ describe("sending", () => {
   it("outside every zone stops at its first check and sends nothing", () => {
     zones = [];
     const form = open();
-    form.crear();
+    form.crear.run();
     expect(notices()).toEqual(["Te encuentras fuera del área de cobertura o tu GPS no te está posicionando correctamente."]);
     expect(form.waitingPedir()).toBe(false);
   });
 
-  it("'No' sends nothing and enables the button again; 'Sí' posts the body and hands the trip over", async () => {
+  it("'No' sends nothing and enables the button again; 'Sí' posts the body once and hands the trip over", async () => {
     const p = parent();
     const form = open(p);
     get("/reverse")!.respond(200, REVERSE);
@@ -136,6 +154,11 @@ describe("sending", () => {
     expect(form.waitingPedir()).toBe(false);
     expect(get("/api/pasajero/nuevo")).toBeUndefined();
     await send(form, true);
+    const button = area.querySelector<HTMLButtonElement>(".pedir-enviar")!;
+    button.click();
+    await flush();
+    expect(device.http.exchanges.filter((e) => e.path.endsWith("/api/pasajero/nuevo"))).toHaveLength(1);
+    expect([button.disabled, button.getAttribute("aria-busy")]).toEqual([true, "true"]);
     const sent = Object.fromEntries(get("/api/pasajero/nuevo")!.form);
     expect(sent).toMatchObject({ lat: String(HERE.lat), calle: "Córdoba", altura: "1500", ciudad: "Rosario", coincide_gps: "true", con_cuanto_paga: "1" });
     get("/api/pasajero/nuevo")!.respond(200, { id: 1001 });
@@ -168,7 +191,7 @@ describe("sending", () => {
     user.zona = { analizar_direccion: 1 };
     const form = filled();
     device.dialog.answer = true;
-    form.crear();
+    form.crear.run();
     const far = { lat: "-32.99", lon: "-60.70", address: { house_number: "1500", city: "Rosario" } };
     get("/search/")!.respond(200, [far]);
     await flush();
@@ -176,6 +199,19 @@ describe("sending", () => {
     get("/direcciones")!.respond(200, { direcciones: [{ localidad_censal: { nombre: "Rosario" }, ubicacion: { lat: -32.99, lon: -60.7 } }] });
     await flush();
     expect(Object.fromEntries(get("/api/pasajero/nuevo")!.form)).toMatchObject({ coincide_gps: "false" });
+  });
+
+  it.each([
+    ["the form closed (back to the request card): the main screen still takes it", "form", 1],
+    ["the main screen was left: nobody takes it", "screen", 0],
+  ])("a trip created after %s", async (_name, ended, handed) => {
+    const p = parent();
+    const form = filled(p);
+    await send(form, true);
+    end(form);
+    if (ended === "screen") end(p);
+    get("/api/pasajero/nuevo")!.respond(200, { id: 1001 });
+    expect(p.viajeCreado).toHaveBeenCalledTimes(handed);
   });
 
   it("a running trip on the service reloads the app", async () => {
@@ -209,7 +245,7 @@ describe("a commerce account's destinations", () => {
     expect(notices()).toContain(ERROR_TARIFA);
     expect(form.ruta.routeDestinyDistance()).toBe(0);
     expect(form.ruta.routeDestinyPrice()).toBe(0);
-    form.crear();
+    form.crear.run();
     expect(notices().at(-1)).toBe("El pedido tiene que tener una tarifa calculada.");
   });
 
@@ -226,6 +262,26 @@ describe("a commerce account's destinations", () => {
     expect(form.ruta.ruta.map((d) => d.address)).toEqual(["B", "A"]);
     expect(form.ruta.routeDestinyDistance()).toBe(2500);
     expect(form.ruta.routeDestinyPrice()).toBe(Math.round(1500 * 1.6));
+  });
+
+  it.each([
+    ["while its insertion is out", true],
+    ["while it waits behind the first routing", false],
+  ])("a destination deleted %s is neither routed nor priced", (_name, firstAnswered) => {
+    const form = open();
+    form.selectedDeliveryDestiny(picked(-32.95, -60.64, "A"), form.ruta.boxes()[0]);
+    if (firstAnswered) get("/routing")!.respond(200, route(1000));
+    form.agregarDestino();
+    const second = form.ruta.boxes()[1];
+    form.selectedDeliveryDestiny(picked(-32.96, -60.65, "B"), second);
+    form.deleteDeliveryDestiny(second);
+    if (!firstAnswered) get("/routing")!.respond(200, route(1000));
+    for (const trial of device.http.exchanges.filter((e) => e.path.endsWith("/google-routing"))) trial.respond(200, directions(800, 2400));
+    const reroutes = device.http.exchanges.filter((e) => e.path.endsWith("/routing"));
+    reroutes.at(-1)!.respond(200, route(1000));
+    expect(form.ruta.ruta.map((d) => d.address)).toEqual(["A"]);
+    expect(form.ruta.routeDestinyDistance()).toBe(1000);
+    expect(form.ruta.routeDestinyPrice()).toBe(1500);
   });
 
   it("a re-pick whose routing fails leaves no stale price, and deleting the last routed one leaves none either", () => {

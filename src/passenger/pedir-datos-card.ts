@@ -2,18 +2,19 @@ import ko from "knockout";
 import template from "../../views/passenger/pedir-datos.html?raw";
 import "../../views/passenger/cards.css";
 import "../../views/passenger/pedir-datos.css";
-import { platform, type WatchId } from "../platform";
-import { app, epochGuard } from "../frame/core/app";
+import { platform, type PositionFix, type WatchId } from "../platform";
+import { Action, type Finish } from "../frame/core/action";
+import { app } from "../frame/core/app";
 import { headerController } from "../frame/core/header";
 import { alertMessage, confirmAction } from "../frame/core/helpers";
+import { Lifetime } from "../frame/core/lifetime";
 import { network } from "../frame/core/network";
 import type { ScreenLayoutOptions } from "../frame/core/screen";
 import { ruvela } from "../frame/core/server-values";
-import { threads } from "../frame/core/threads";
 import type { UserRecord, ZonaRecord } from "../frame/core/types";
 import { registerAddressComponents, type PickedAddress } from "../maps/address-components";
 import { DeliveryRuta, type DestinoBox } from "./delivery-ruta";
-import { checkDireccion, lineaPedidoCreado, type AddressGeocoders, type DireccionInput } from "./direccion-check";
+import { checkDireccion, lineaPedidoCreado, type AddressGeocoders, type DireccionInput, type DireccionOutcome } from "./direccion-check";
 import type { LatLngPoint } from "./estado-decision";
 import { pasajero } from "./pasajero";
 import type { PasajeroParent } from "./pasajero-parent";
@@ -56,6 +57,8 @@ interface GrupoVista {
 export class PedirDatosViewModel {
   static readonly template = template;
 
+  /** Its watch, lookups, checks and dialog end with it; the trip it asked for is the main screen's. */
+  readonly life = new Lifetime();
   readonly user: UserRecord | null;
   readonly calle = ko.observable("");
   readonly altura = ko.observable<string | number>("");
@@ -71,7 +74,10 @@ export class PedirDatosViewModel {
   readonly allowDestino = ko.observable(false);
   readonly includeDestino: ko.Observable<boolean>;
   readonly isMultiDestino: ko.Observable<boolean>;
-  readonly waitingPedir = ko.observable(false);
+  /** The send button: the checks, the address check, the confirmation and the request, one at a time. */
+  readonly crear = new Action((finish) => this.pedir(finish), { life: this.life });
+  /** A send is under way: from the checks until "No" or the request's answer. */
+  readonly waitingPedir = this.crear.busy;
   readonly waitingGeocode = ko.observable(false);
   readonly conCuantoPaga = ko.observable<string | null>(null);
   readonly cantidadBultos = ko.observable<string | number>(1);
@@ -124,7 +130,6 @@ export class PedirDatosViewModel {
   private watch: WatchId | null = null;
   private calleGeolocalizada = "";
   private alturaGeolocalizada = 0;
-  private left = false;
 
   constructor(readonly parent: PasajeroParent) {
     registerAddressComponents();
@@ -137,7 +142,8 @@ export class PedirDatosViewModel {
     this.isMultiDestino = ko.observable(this.esDelivery);
     this.opciones = ko.observable(opcionesIniciales(this.user?.zona));
     this.applyOpciones(this.opciones());
-    this.ruta = new DeliveryRuta(this.esDelivery);
+    this.ruta = new DeliveryRuta(this.esDelivery, this.life);
+    this.life.onEnd(() => this.stopWatch());
     const at = parent.location;
     if (at) {
       this.localLatLng = { lat: at.lat, lng: at.lng };
@@ -156,18 +162,18 @@ export class PedirDatosViewModel {
 
   private startWatch(): void {
     const id = platform.position.watchPosition(
-      (fix) => {
-        if (this.left || this.watch !== id) return;
+      this.life.guard((fix: PositionFix) => {
+        if (this.watch !== id) return;
         this.localLatLng = { lat: Number(fix.latitude), lng: Number(fix.longitude) };
         this.initScreen(this.localLatLng);
-      },
-      () => {
-        if (this.left || this.watch !== id) return;
+      }),
+      this.life.guard(() => {
+        if (this.watch !== id) return;
         headerController.alertDismissableViajeId(0);
         headerController.alertDimissableCssClass("default");
         headerController.alertDismissable(MENSAJES_ENVIO.sinPosicion);
         network.logError(`PEDIRDATOS: NO POSITION ${text(this.user?.id)} - ${text(this.user?.email)}`);
-      },
+      }),
       WATCH,
     );
     this.watch = id;
@@ -187,11 +193,9 @@ export class PedirDatosViewModel {
       this.applyOpciones(opcionesDeZona(this.opciones(), zona));
     }
     this.waitingGeocode(true);
-    const current = epochGuard();
-    network.reverseGeocoding(
+    const lookup = network.reverseGeocoding(
       position,
-      (answer: unknown) => {
-        if (!current() || this.left) return;
+      this.life.guard((answer: unknown) => {
         this.waitingGeocode(false);
         const found = desdeReverseLookup(answer, !this.isWebVersion || this.esDespachador);
         if (found) {
@@ -205,16 +209,17 @@ export class PedirDatosViewModel {
           if (found.distrito !== undefined) this.distrito(found.distrito);
         }
         network.logMapUse("GEOCODING");
-      },
-      () => {
-        if (current() && !this.left) this.waitingGeocode(false);
-      },
+      }),
+      this.life.guard(() => {
+        this.waitingGeocode(false);
+      }),
     );
+    this.life.request(lookup);
   }
 
   init(): void {
     this.focusPedir(true);
-    threads.once(() => document.querySelector(".pedir-datos")?.scrollTo?.(0, 0), SCROLL_DELAY_MS, "viewModel");
+    this.life.once(() => document.querySelector(".pedir-datos")?.scrollTo?.(0, 0), SCROLL_DELAY_MS, "viewModel");
     const aviso = ruvela.globals.cartelDeliveryDecretoHorarios;
     if (this.esDelivery && typeof aviso === "string" && aviso !== "") app.confirmActionWithRemember(ORDENANZA_KEY, aviso);
     const layout: ScreenLayoutOptions = {
@@ -262,8 +267,7 @@ export class PedirDatosViewModel {
     };
   }
 
-  crear(): void {
-    if (this.waitingPedir()) return;
+  private pedir(finish: Finish): void {
     const check = checkPedido({
       zona: this.zonaActual(),
       pagoElectronico: this.acepta_tarjeta(),
@@ -283,13 +287,12 @@ export class PedirDatosViewModel {
     if (check.stopWatch) this.stopWatch();
     if (check.mensaje) {
       alertMessage(check.mensaje);
-      return;
+      return finish();
     }
     const position = this.localLatLng;
-    if (!position) return;
+    if (!position) return finish();
     const calle = this.calle();
     const altura = text(this.altura());
-    this.waitingPedir(true);
     const input: DireccionInput = {
       position,
       calle,
@@ -301,27 +304,25 @@ export class PedirDatosViewModel {
       hasGeolocationAddress: this.hasGeolocationAddress(),
       userZona: this.user?.zona,
     };
-    const current = epochGuard();
-    void checkDireccion(input, geocoders).then((outcome) => {
-      if (!current() || this.left) return;
-      for (const line of outcome.logs) network.logError(...line);
-      this.confirmar(calle, altura, outcome.coincide, input);
-    });
+    void checkDireccion(input, geocoders).then(
+      this.life.guard((outcome: DireccionOutcome) => {
+        for (const line of outcome.logs) network.logError(...line);
+        this.confirmar(calle, altura, outcome.coincide, input, finish);
+      }),
+    );
   }
 
-  private confirmar(calle: string, altura: string, coincide: boolean, input: DireccionInput): void {
+  private confirmar(calle: string, altura: string, coincide: boolean, input: DireccionInput, finish: Finish): void {
     // The typed street goes into the dialog as text.
     confirmAction(
       `¿Confirmás ${calle} ${altura}?`,
-      () => this.enviar(coincide, input),
-      () => {
-        this.waitingPedir(false);
-      },
+      this.life.guard(() => this.enviar(coincide, input, finish)),
+      finish,
       "Sí",
       "No",
       "pedir-confirm",
     );
-    threads.once(() => {
+    this.life.once(() => {
       const buttons = document.querySelector(".dialog-cover.pedir-confirm .dialog-buttons");
       if (!buttons || buttons.parentElement?.querySelector(".pedir-confirm-nota")) return;
       const note = document.createElement("p");
@@ -331,8 +332,8 @@ export class PedirDatosViewModel {
     }, NOTE_DELAY_MS, "viewModel");
   }
 
-  private enviar(coincide: boolean, input: DireccionInput): void {
-    if (this.left || !this.localLatLng) return;
+  private enviar(coincide: boolean, input: DireccionInput, finish: Finish): void {
+    if (!this.localLatLng) return finish();
     const body = buildPedidoBody({
       lat: this.localLatLng.lat,
       lng: this.localLatLng.lng,
@@ -360,36 +361,27 @@ export class PedirDatosViewModel {
       routeDistance: this.ruta.routeDestinyDistance(),
       routePrice: this.ruta.routeDestinyPrice(),
     });
-    const current = epochGuard();
     pasajero.crear(
       { ...body },
-      (answer: unknown) => {
-        if (!current()) return;
-        this.waitingPedir(false);
+      // The trip is the main screen's: it reaches the screen while it is shown, also when the form closed meanwhile.
+      this.parent.life.guard((answer: unknown) => {
+        finish();
         // Without a trip id there is nothing to follow.
         if (!isViaje(answer)) {
           alertMessage(MENSAJES_ENVIO.sinRespuesta);
           return;
         }
-        if (this.left) return;
         this.parent.viajeCreado?.(answer);
         network.logError(...lineaPedidoCreado(input, coincide));
-      },
-      (failure: unknown) => {
-        if (!current()) return;
-        this.waitingPedir(false);
+      }),
+      this.life.guard((failure: unknown) => {
+        finish();
         const reason = text(failure);
         if (reason === "out_of_region") alertMessage(MENSAJES_ENVIO.fueraDeRegion);
         else if (reason === MENSAJES_ENVIO.enProceso) platform.device.reload();
         else if (reason !== "") alertMessage(reason);
         else alertMessage(MENSAJES_ENVIO.sinRespuesta);
-      },
+      }),
     );
-  }
-
-  onDestroy(): void {
-    this.left = true;
-    this.stopWatch();
-    this.ruta.destroy();
   }
 }

@@ -2,6 +2,7 @@ import ko from "knockout";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { useMemoryPlatform, type MemoryPlatform } from "../platform/testing";
 import { app } from "../frame/core/app";
+import { Lifetime } from "../frame/core/lifetime";
 import { resetNetwork } from "../frame/core/network";
 import { resetThreads } from "../frame/core/threads";
 import type { SessionState } from "../frame/core/types";
@@ -11,12 +12,13 @@ import type { Viaje } from "./viaje";
 let device: MemoryPlatform;
 let area: HTMLElement;
 let tracking: { start: ReturnType<typeof vi.fn>; stop: ReturnType<typeof vi.fn> };
+let life: Lifetime;
 const savedState = app.state;
 
 const trip = (compartido_con: unknown[] = []): Viaje => ({ id: 812, compartido_con } as Viaje);
 
 function show(viaje = trip()): ShareTripModal {
-  const modal = new ShareTripModal(tracking as ShareTracking);
+  const modal = new ShareTripModal(tracking as ShareTracking, life);
   area.innerHTML = ShareTripModal.template;
   ko.applyBindings(modal, area);
   modal.openFor(viaje);
@@ -27,6 +29,7 @@ const field = () => area.querySelector<HTMLInputElement>("#share-trip-email")!;
 const label = (name: string) => area.querySelector<HTMLButtonElement>(`[aria-label='${name}']`)!;
 const listed = () => [...area.querySelectorAll(".share-modal-lista li > span:first-child")].map((s) => s.textContent);
 const notice = () => device.dialog.logs.at(-1)?.text;
+const suggestions = () => device.http.exchanges.filter((e) => e.path === "/api/pasajero/autocompletarEmail");
 
 function type(text: string): void {
   const input = field();
@@ -41,6 +44,7 @@ beforeEach(() => {
   resetNetwork();
   app.state = { token: () => "tk1", user: () => ({ id: 1 }) } as unknown as SessionState;
   tracking = { start: vi.fn(), stop: vi.fn() };
+  life = new Lifetime();
   area = document.createElement("div");
   document.body.append(area);
 });
@@ -76,7 +80,6 @@ describe("the share dialog", () => {
 });
 
 describe("e-mail suggestions", () => {
-  const suggestions = () => device.http.exchanges.filter((e) => e.path === "/api/pasajero/autocompletarEmail");
 
   it("sends one request for three letters typed quickly, after a 500 ms pause", () => {
     show();
@@ -102,7 +105,7 @@ describe("e-mail suggestions", () => {
     expect(suggestions()).toHaveLength(0);
   });
 
-  it("lets the last answer to arrive set the list, and a failure clear it", () => {
+  it("lets only the answer to the text typed last set the list, and a failure clear it", () => {
     const modal = show();
     type("a");
     vi.advanceTimersByTime(500);
@@ -110,7 +113,7 @@ describe("e-mail suggestions", () => {
     vi.advanceTimersByTime(500);
     suggestions()[1].respond(200, [{ email: "ab@demo.ar" }]);
     suggestions()[0].respond(200, [{ email: "a@demo.ar" }]);
-    expect(modal.searchResult().map((s) => s.email)).toEqual(["a@demo.ar"]);
+    expect(modal.searchResult().map((s) => s.email)).toEqual(["ab@demo.ar"]);
     type("abc");
     vi.advanceTimersByTime(500);
     suggestions()[2].drop();
@@ -161,7 +164,7 @@ describe("sharing and withdrawing", () => {
   it("starts no tracking in a browser", () => {
     const modal = show();
     modal.email("comercio@demo.ar");
-    modal.shareTripWithUser();
+    modal.shareTripWithUser.run();
     shares()[0].respond(200, {});
     expect(tracking.start).not.toHaveBeenCalled();
   });
@@ -169,7 +172,7 @@ describe("sharing and withdrawing", () => {
   it("keeps the text after a failed share", () => {
     const modal = show();
     modal.email("comercio@demo.ar");
-    modal.shareTripWithUser();
+    modal.shareTripWithUser.run();
     shares()[0].respond(422, JSON.stringify("El usuario no existe"));
     expect(notice()).toBe("Ocurrió un problema al compartir el viaje, por favor intente nuevamente.");
     expect(modal.email()).toBe("comercio@demo.ar");
@@ -199,11 +202,25 @@ describe("sharing and withdrawing", () => {
     expect(listed()).toEqual(["a@demo.ar"]);
   });
 
-  it("does nothing with an answer that comes after the screen was left", () => {
+  it("shares once while its request is out, and shows the button busy", () => {
     const modal = show();
     modal.email("comercio@demo.ar");
-    modal.shareTripWithUser();
-    modal.onDestroy();
+    label("Compartir").click();
+    label("Compartir").click();
+    expect(shares()).toHaveLength(1);
+    expect(label("Compartir").getAttribute("aria-busy")).toBe("true");
+    shares()[0].respond(200, {});
+    expect(label("Compartir").disabled).toBe(false);
+  });
+
+  it("does nothing with an answer that comes after the screen was left, nor with a later key", () => {
+    const modal = show();
+    modal.email("comercio@demo.ar");
+    modal.shareTripWithUser.run();
+    type("ana");
+    life.end();
+    vi.advanceTimersByTime(500);
+    expect(suggestions()).toHaveLength(0);
     shares()[0].respond(200, {});
     expect(modal.shares()).toEqual([]);
     expect(device.dialog.logs).toEqual([]);

@@ -2,9 +2,9 @@ import ko from "knockout";
 import template from "../../views/passenger/share-trip-modal.html?raw";
 import "../../views/passenger/cards.css";
 import { platform, type TimerId } from "../platform";
-import { epochGuard } from "../frame/core/app";
+import { Action } from "../frame/core/action";
 import { alertMessage } from "../frame/core/helpers";
-import { threads } from "../frame/core/threads";
+import { Latest, type Lifetime } from "../frame/core/lifetime";
 import { sharesVisibles } from "./compartidos";
 import { esEmailValido } from "./email";
 import { pasajero } from "./pasajero";
@@ -27,7 +27,7 @@ interface Suggestion {
 const suggestions = (answer: unknown): Suggestion[] =>
   Array.isArray(answer) ? answer.filter((s): s is Suggestion => typeof s === "object" && s !== null && typeof (s as Suggestion).email === "string") : [];
 
-/** "Seguime": share the running trip with other users by e-mail, and withdraw shares. */
+/** "Seguime": share the running trip with other users by e-mail, and withdraw shares. It lives as long as the main screen. */
 export class ShareTripModal {
   static readonly template = template;
 
@@ -37,12 +37,24 @@ export class ShareTripModal {
   readonly searchResult = ko.observableArray<Suggestion>([]);
   readonly shares = ko.observableArray<ShareEntry>([]);
 
-  private readonly subscriptions: ko.Subscription[] = [];
-  private pendingSuggest: TimerId | null = null;
-  private destroyed = false;
+  /** The share button. */
+  readonly shareTripWithUser: Action;
+  /** The remove button of an entry. */
+  readonly cancelShareTripWithUser: Action<[ShareEntry]>;
 
-  constructor(private readonly tracking: ShareTracking) {
-    this.subscriptions.push(this.trip.subscribe((viaje) => this.shares(sharesVisibles((viaje as Viaje).compartido_con))));
+  private pendingSuggest: TimerId | undefined;
+  /** Only the answer to the text typed last fills the suggestions. */
+  private readonly suggestion: Latest;
+
+  constructor(
+    private readonly tracking: ShareTracking,
+    private readonly life: Lifetime,
+  ) {
+    this.shareTripWithUser = new Action((finish) => this.compartir(finish), { life });
+    this.cancelShareTripWithUser = new Action<[ShareEntry]>((finish, item) => this.dejarDeCompartir(finish, item), { life });
+    this.suggestion = new Latest(life);
+    const subscription = this.trip.subscribe((viaje) => this.shares(sharesVisibles((viaje as Viaje).compartido_con)));
+    life.onEnd(() => subscription.dispose());
   }
 
   /** The main screen's "Seguime": this trip, the dialog open. */
@@ -59,84 +71,72 @@ export class ShareTripModal {
   writingUserEmail(): boolean {
     const typed = this.email();
     if (typed === "") this.searchResult([]);
-    if (this.pendingSuggest !== null) threads.stopThread(this.pendingSuggest);
-    this.pendingSuggest = threads.once(() => this.suggest(typed), SUGGEST_DELAY_MS, "viewModel");
+    this.life.clear(this.pendingSuggest);
+    this.pendingSuggest = this.life.once(() => this.suggest(typed), SUGGEST_DELAY_MS, "viewModel");
     // Lets the key reach the field.
     return true;
   }
 
   private suggest(typed: string): void {
-    this.pendingSuggest = null;
+    this.pendingSuggest = undefined;
+    const ask = this.suggestion.ask();
     if (typed === "") {
       this.searchResult([]);
       return;
     }
-    const current = epochGuard();
     pasajero.autocompletarEmail(
       typed,
-      (answer: unknown) => {
-        if (current() && !this.destroyed) this.searchResult(suggestions(answer));
-      },
-      () => {
-        if (current() && !this.destroyed) this.searchResult([]);
-      },
+      ask((answer: unknown) => this.searchResult(suggestions(answer))),
+      ask(() => this.searchResult([])),
     );
   }
 
   chooseEmail(item: Suggestion): void {
     if (!item.email) return;
+    this.suggestion.drop();
     this.searchResult([]);
     this.email(item.email);
   }
 
-  shareTripWithUser(): void {
+  private compartir(finish: () => void): void {
     const typed = this.email();
-    if (typed === "") return;
+    const viaje = this.trip();
+    if (typed === "" || !isViaje(viaje)) return finish();
     if (!esEmailValido(typed)) {
       alertMessage("Debe ingresar un email válido.");
-      return;
+      return finish();
     }
-    const viaje = this.trip();
-    if (!isViaje(viaje)) return;
-    const current = epochGuard();
     pasajero.compartir(
       { email: typed, viaje_id: viaje.id },
-      () => {
-        if (!current() || this.destroyed) return;
+      this.life.guard(() => {
+        finish();
         this.shares.push({ email: typed, estado: "0" });
         this.email("");
         alertMessage("Viaje compartido con el usuario.");
         if (platform.device.isNative) this.tracking.start();
-      },
-      () => {
-        if (current() && !this.destroyed) alertMessage("Ocurrió un problema al compartir el viaje, por favor intente nuevamente.");
-      },
+      }),
+      this.life.guard(() => {
+        finish();
+        alertMessage("Ocurrió un problema al compartir el viaje, por favor intente nuevamente.");
+      }),
     );
   }
 
-  cancelShareTripWithUser(item: ShareEntry): void {
+  private dejarDeCompartir(finish: () => void, item: ShareEntry): void {
     const viaje = this.trip();
-    if (!isViaje(viaje)) return;
-    const current = epochGuard();
+    if (!isViaje(viaje)) return finish();
     pasajero.cancelarCompartir(
       { email: item.email, viaje_id: viaje.id },
-      () => {
-        if (!current() || this.destroyed) return;
+      this.life.guard(() => {
+        finish();
         this.shares.remove(item);
         alertMessage("Se canceló el viaje compartido.");
         if (this.shares().length === 0) this.tracking.stop();
-      },
-      () => {
-        if (current() && !this.destroyed) alertMessage("Ocurrió un problema al cancelar el compartir el viaje, por favor intente nuevamente.");
-      },
+      }),
+      this.life.guard(() => {
+        finish();
+        alertMessage("Ocurrió un problema al cancelar el compartir el viaje, por favor intente nuevamente.");
+      }),
     );
-  }
-
-  onDestroy(): void {
-    this.destroyed = true;
-    if (this.pendingSuggest !== null) threads.stopThread(this.pendingSuggest);
-    this.pendingSuggest = null;
-    for (const s of this.subscriptions) s.dispose();
-    this.subscriptions.length = 0;
   }
 }

@@ -4,6 +4,7 @@ import { useMemoryPlatform, type MemoryPlatform } from "../platform/testing";
 import { app } from "../frame/core/app";
 import { extras } from "../frame/core/extras";
 import { headerController } from "../frame/core/header";
+import { Lifetime } from "../frame/core/lifetime";
 import { network, resetNetwork } from "../frame/core/network";
 import { settings } from "../frame/core/settings";
 import { resetThreads } from "../frame/core/threads";
@@ -39,6 +40,7 @@ const trip = (fields: Partial<Viaje> = {}): Viaje => ({
 
 function show(viaje: Viaje) {
   const parent: PasajeroParent = {
+    life: new Lifetime(),
     viaje,
     _viajeCancelado: null,
     location: null,
@@ -148,7 +150,9 @@ describe("the assigned card", () => {
     expect(visibleButtons()[0]).toBe("Finalizar");
     expect(visibleButtons()).not.toContain("Subir");
     byText("Finalizar").click();
+    byText("Finalizar").click();
     expect(parent.viajeFinalizado).toHaveBeenCalledTimes(1);
+    expect(device.http.exchanges.filter((e) => e.path === "/api/pasajero/finalizar")).toHaveLength(1);
     const finish = device.http.last("/api/pasajero/finalizar")!;
     expect([...finish.form]).toEqual([]);
     card.refrescar(trip({ choferPasajeroAbordo: 1 }));
@@ -183,9 +187,19 @@ describe("boarding", () => {
     expect(network.pendingStack).toHaveLength(1);
   });
 
+  it("boards once however often the button is tapped, and shows it busy", () => {
+    const { parent } = show(trip({ llegando: 1 }));
+    const subir = byText("Subir");
+    subir.click();
+    subir.click();
+    expect(device.http.exchanges.filter((e) => e.path === "/api/pasajero/abordar")).toHaveLength(1);
+    expect(parent.viajeAbordado).toHaveBeenCalledTimes(1);
+    expect([subir.disabled, subir.getAttribute("aria-busy")]).toEqual([true, "true"]);
+  });
+
   it("shows the driver's companions as text in the banner", () => {
     const datos = JSON.stringify([{ nombre: "<img src=x onerror=alert(1)>Ana", dni: "30111222" }, { nombre: "Luis", dni: "28999000" }]);
-    show(trip({ llegando: 1, chofer: { ...chofer, datos_acompaniantes: datos } })).card.abordar();
+    show(trip({ llegando: 1, chofer: { ...chofer, datos_acompaniantes: datos } })).card.abordar.run();
     const markup = (headerController.alertDismissable() as { markup: string }).markup;
     const shown = new DOMParser().parseFromString(markup, "text/html").body;
     expect(shown.querySelector("img")).toBeNull();
@@ -195,7 +209,7 @@ describe("boarding", () => {
 
   it.each([["[]"], ["no es json"], ['{"nombre":"Ana"}'], [""]])("boards without a banner for companions %s", (datos) => {
     const { parent, card } = show(trip({ llegando: 1, chofer: { ...chofer, datos_acompaniantes: datos } }));
-    card.abordar();
+    card.abordar.run();
     expect(headerController.alertDismissable()).toBe("");
     expect(parent.viajeAbordado).toHaveBeenCalled();
     expect(acompaniantes(datos)).toEqual([]);
@@ -219,10 +233,12 @@ describe("cancelling with a reason", () => {
     expect(cancels()).toEqual([]);
   });
 
-  it("sends the reason with its id from the pickup, remembers the trip and returns to a new request", () => {
-    const { parent } = openForm();
+  it("sends the reason with its id from the pickup once, remembers the trip and returns to a new request", () => {
+    const { parent, card } = openForm();
     pick(1);
     byText("Cancelar viaje").click();
+    card.mensajeClick.run();
+    expect(cancels()).toHaveLength(1);
     expect(area.querySelector(".aceptado-cancelando")).toSatisfy(visible);
     expect(Object.fromEntries(cancels()[0].form)).toEqual({ lat: "-32.95", lng: "-60.64", comentario: "Demora excesiva", rechazo_id: "1" });
     cancels()[0].respond(200, {});
@@ -300,7 +316,7 @@ describe("cancelling with a reason", () => {
     vi.advanceTimersByTime(3000);
     card.voz.stopRecord();
     await device.recorder.recordings[0].end();
-    card.confirmarCancelacion();
+    card.confirmarCancelacion.run();
     device.fileTransfer.uploads[0].reject(500);
     await vi.waitFor(() => expect(card.sendingCancelar()).toBe(false));
     expect(device.toast.shown.at(-1)?.options.text).toBe("Ocurrió un problema al enviar audio de cancelación, vuelva a intentarlo");
@@ -319,10 +335,10 @@ describe("cancelling with a reason", () => {
   });
 
   it("does nothing when the answer comes after the card was left, but remembers the cancellation", () => {
-    const { parent } = openForm();
+    const { parent, card } = openForm();
     pick(1);
     byText("Cancelar viaje").click();
-    parent.child = {};
+    card.life.end();
     cancels()[0].respond(200, {});
     expect(parent.viajeCancelado).not.toHaveBeenCalled();
     expect(JSON.parse(device.localStorage.getItem("viajesCancelados")!)).toEqual([812]);

@@ -2,13 +2,14 @@ import ko from "knockout";
 import template from "../../views/passenger/viaje-aceptado.html?raw";
 import "../../views/passenger/cards.css";
 import fotoPorDefecto from "../../image/menu/perfil.png";
-import { app, epochGuard } from "../frame/core/app";
+import { Action, type Finish } from "../frame/core/action";
+import { app } from "../frame/core/app";
 import { extras, type CancelReason } from "../frame/core/extras";
 import { headerController } from "../frame/core/header";
 import { alertMessage, appMarkup } from "../frame/core/helpers";
+import { Lifetime } from "../frame/core/lifetime";
 import type { ScreenLayoutOptions } from "../frame/core/screen";
 import { settings } from "../frame/core/settings";
-import { threads } from "../frame/core/threads";
 import type { UserRecord } from "../frame/core/types";
 import { pasajero } from "./pasajero";
 import type { PasajeroParent } from "./pasajero-parent";
@@ -54,10 +55,35 @@ registerConductoraDatos();
 export class ViajeAceptadoModel {
   static readonly template = template;
 
+  /** Its timers, note and answers end when the screen replaces the card. */
+  readonly life = new Lifetime();
   readonly user: UserRecord | null;
   readonly viaje: ko.Observable<Viaje | null>;
   /** The driver as the card shows her. */
   readonly conductora: ConductoraDatos;
+  /** "Subir": once; the boarding is queued while offline, and the on-board card shows at once. */
+  readonly abordar = new Action(
+    (finish) => {
+      this.avisoAcompaniantes();
+      pasajero.abordar({ ...this.pickup(), comentario: "PASAJERO ABORDA" });
+      finish();
+      this.parent.viajeAbordado?.();
+    },
+    { life: this.life, once: true },
+  );
+  /** A dispatcher ends the trip on the passenger's behalf, once; no rating. */
+  readonly finalizarViajeDespachador = new Action(
+    (finish) => {
+      pasajero.finalizar({});
+      finish();
+      this.parent.viajeFinalizado();
+    },
+    { life: this.life, once: true },
+  );
+  /** "Cancelar viaje" of the reason step. */
+  readonly mensajeClick = new Action((finish) => this.cancelarConMotivo(finish), { life: this.life });
+  /** "Cancelar viaje" of the voice or text step. */
+  readonly confirmarCancelacion = new Action((finish) => this.cancelarConNota(finish), { life: this.life });
   readonly expanded = ko.observable(true);
   readonly cancelarForm = ko.observable(false);
   readonly opcionesCancelacion = extras.mensajesRechazo;
@@ -65,7 +91,8 @@ export class ViajeAceptadoModel {
   readonly opcion_cancelar = ko.observable<string | null>(null);
   readonly mensajeElegido = ko.observable<CancelReason | null>(null);
   readonly comentarioCancelacion = ko.observable("");
-  readonly sendingCancelar = ko.observable(false);
+  /** A cancellation is being sent. */
+  readonly sendingCancelar = ko.pureComputed(() => this.mensajeClick.busy() || this.confirmarCancelacion.busy());
   /** The cancellation note: recorded on a phone with a recorder; a browser types the reason. */
   readonly voz: VozCancelacion;
   readonly usaVoz = vozDisponible();
@@ -108,32 +135,28 @@ export class ViajeAceptadoModel {
   readonly esTelefono: boolean;
   readonly hayAudio = ko.pureComputed(() => Boolean(this.parent.currentState?.lastAudio?.()));
 
-  private readonly subscriptions: ko.Subscription[] = [];
-
   constructor(readonly parent: PasajeroParent) {
     this.user = app.state?.user() ?? null;
     this.esDespachador = isOn(this.user?.es_despachador);
     this.viaje = ko.observable(parent.viaje || null);
     this.conductora = new ConductoraDatos(this.viaje, "asignado");
-    this.voz = new VozCancelacion(() => this.viaje()?.id);
+    this.voz = new VozCancelacion(() => this.viaje()?.id, this.life);
     this.esTelefono = parent.isWebVersion ? !parent.isWebVersion() : false;
     this.mediaAvailable = this.voz.mediaAvailable;
-    this.subscriptions.push(
-      this.opcion_cancelar.subscribe((id) => {
-        this.mensajeElegido(this.opcionesCancelacion().find((r) => String(r.id) === id) ?? null);
-      }),
-    );
+    const pick = this.opcion_cancelar.subscribe((id) => {
+      this.mensajeElegido(this.opcionesCancelacion().find((r) => String(r.id) === id) ?? null);
+    });
+    this.life.onEnd(() => pick.dispose());
   }
 
   init(): void {
     headerController.back(false);
     app.updateLayout(LAYOUT);
-    threads.once(() => this.focusTop(), FOCUS_DELAY_MS, "viewModel");
+    this.life.once(() => this.focusTop(), FOCUS_DELAY_MS, "viewModel");
   }
 
   /** For screen readers: the top button that shows. */
   private focusTop(): void {
-    if (this.parent.child !== this) return;
     if (this.showCancelar()) this.focusCancelar(true);
     else if (this.showAbordar()) this.focusAbordar(true);
     else if (this.showFinalizar()) this.focusFinalizar(true);
@@ -161,7 +184,8 @@ export class ViajeAceptadoModel {
     return { lat: number(viaje?.lat), lng: number(viaje?.lng) };
   }
 
-  abordar(): void {
+  /** Before boarding: who may ride with the driver. */
+  private avisoAcompaniantes(): void {
     const lista = acompaniantes(this.viaje()?.chofer?.datos_acompaniantes);
     if (lista.length > 0) {
       // Names and ids come from outside: escaped into the app's own list markup.
@@ -170,15 +194,6 @@ export class ViajeAceptadoModel {
       headerController.alertDimissableCssClass("default");
       headerController.alertDismissable(appMarkup(`Esta conductora puede estar acompañada por alguna de las siguientes personas:<ul>${items}</ul>`));
     }
-    // Queued while offline; the on-board card shows at once.
-    pasajero.abordar({ ...this.pickup(), comentario: "PASAJERO ABORDA" });
-    this.parent.viajeAbordado?.();
-  }
-
-  /** A dispatcher ends the trip on the passenger's behalf; no rating. */
-  finalizarViajeDespachador(): void {
-    pasajero.finalizar({});
-    this.parent.viajeFinalizado();
   }
 
   grabarMensaje(): void {
@@ -212,75 +227,59 @@ export class ViajeAceptadoModel {
     this.cancelarForm(false);
   }
 
-  mensajeClick(): void {
+  private cancelarConMotivo(finish: Finish): void {
     const motivo = this.mensajeElegido();
     if (!motivo) {
       alertMessage("Seleccione un motivo de cancelación", null, { duration: 3000, position: "center" }, "error");
-      return;
+      return finish();
     }
     const id = Number(motivo.id);
-    this.send({ ...this.pickup(), comentario: text(motivo.mensaje), ...(Number.isInteger(id) ? { rechazo_id: id } : {}) });
+    this.send(finish, { ...this.pickup(), comentario: text(motivo.mensaje), ...(Number.isInteger(id) ? { rechazo_id: id } : {}) });
   }
 
   /** The typed reason in a browser (it names no reason id); on a phone the voice note. */
-  confirmarCancelacion(): void {
-    if (!this.puedeConfirmar() || this.sendingCancelar()) return;
+  private cancelarConNota(finish: Finish): void {
+    if (!this.puedeConfirmar()) return finish();
     if (!this.usaVoz) {
-      this.send({ ...this.pickup(), comentario: this.comentarioCancelacion() });
+      this.send(finish, { ...this.pickup(), comentario: this.comentarioCancelacion() });
       return;
     }
     const id = Number(this.mensajeElegido()?.id);
     const rechazo = Number.isInteger(id) ? { rechazo_id: id } : {};
     if (this.voz.sinAudio) {
-      this.send({ ...this.pickup(), comentario: "Error al grabar audio, habilitamos enviar", ...rechazo });
+      this.send(finish, { ...this.pickup(), comentario: "Error al grabar audio, habilitamos enviar", ...rechazo });
       return;
     }
-    this.sendVoz(rechazo);
+    this.sendVoz(finish, rechazo);
   }
 
-  private sendVoz(rechazo: { rechazo_id?: number }): void {
-    const viajeId = this.viaje()?.id;
+  private sendVoz(finish: Finish, rechazo: { rechazo_id?: number }): void {
     const { lat, lng } = this.pickup();
     const fields: Record<string, string> = { lat: String(lat), lng: String(lng), comentario: "Audio de cancelacion" };
     if (rechazo.rechazo_id !== undefined) fields.rechazo_id = String(rechazo.rechazo_id);
-    const current = epochGuard();
-    this.sendingCancelar(true);
     this.voz.upload(fields).then(
-      () => {
-        if (!current()) return;
-        this.sendingCancelar(false);
-        recordarViajeCancelado(viajeId);
-        if (this.parent.child === this) this.parent.viajeCancelado();
-      },
-      () => {
-        if (!current()) return;
-        this.sendingCancelar(false);
+      this.cancelado(finish),
+      this.life.guard(() => {
+        finish();
         alertMessage("Ocurrió un problema al enviar audio de cancelación, vuelva a intentarlo", null, { duration: 3000, position: "center" }, "error");
-      },
+      }),
     );
   }
 
-  private send(form: TripCancelBody): void {
-    if (this.sendingCancelar()) return;
+  private send(finish: Finish, form: TripCancelBody): void {
+    pasajero.cancelar({ ...form }, this.cancelado(finish), finish);
+  }
+
+  /**
+   * The service cancelled the trip. The trip is remembered as cancelled by the passenger whatever is
+   * shown by then; only a card still shown moves the screen on.
+   */
+  private cancelado(finish: Finish): () => void {
     const viajeId = this.viaje()?.id;
-    const current = epochGuard();
-    this.sendingCancelar(true);
-    pasajero.cancelar(
-      { ...form },
-      () => {
-        if (!current()) return;
-        recordarViajeCancelado(viajeId);
-        if (this.parent.child === this) this.parent.viajeCancelado();
-      },
-      () => {
-        if (current()) this.sendingCancelar(false);
-      },
-    );
-  }
-
-  onDestroy(): void {
-    this.voz.destroy();
-    for (const s of this.subscriptions) s.dispose();
-    this.subscriptions.length = 0;
+    return () => {
+      finish();
+      recordarViajeCancelado(viajeId);
+      if (this.life.alive) this.parent.viajeCancelado();
+    };
   }
 }

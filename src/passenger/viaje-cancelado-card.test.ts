@@ -5,6 +5,7 @@ import { app } from "../frame/core/app";
 import { network, resetNetwork } from "../frame/core/network";
 import { resetThreads } from "../frame/core/threads";
 import type { SessionState } from "../frame/core/types";
+import { Lifetime } from "../frame/core/lifetime";
 import type { PasajeroParent } from "./pasajero-parent";
 import type { Viaje } from "./viaje";
 import { ViajeCanceladoModel } from "./viaje-cancelado-card";
@@ -15,7 +16,7 @@ const savedState = app.state;
 const savedLayout = app.updateLayout;
 
 function show(cancelled: Viaje | null): { parent: PasajeroParent; card: ViajeCanceladoModel } {
-  const parent: PasajeroParent = { viaje: null, _viajeCancelado: cancelled, location: null, child: null, viajeCancelado: vi.fn(), viajeFinalizado: vi.fn(), gotoMessage: vi.fn() };
+  const parent: PasajeroParent = { life: new Lifetime(), viaje: null, _viajeCancelado: cancelled, location: null, child: null, viajeCancelado: vi.fn(), viajeFinalizado: vi.fn(), gotoMessage: vi.fn() };
   const card = new ViajeCanceladoModel(parent);
   area.innerHTML = ViajeCanceladoModel.template;
   ko.applyBindings(card, area);
@@ -75,7 +76,9 @@ describe("the cancelled card", () => {
   it("shows the request card at once and acknowledges in the background, resent while offline", () => {
     const { parent } = show({ id: 812 });
     area.querySelector("button")!.click();
+    area.querySelector("button")!.click();
     expect(parent.viajeCancelado).toHaveBeenCalledTimes(1);
+    expect(device.http.exchanges.filter((e) => e.path === "/api/pasajero/viaje-cancelado-visto")).toHaveLength(1);
     const ack = device.http.last("/api/pasajero/viaje-cancelado-visto")!;
     expect([...ack.form]).toEqual([]);
     ack.drop();
@@ -86,10 +89,10 @@ describe("the cancelled card", () => {
   });
 
   it("acknowledges again when the same cancellation comes back", () => {
-    show({ id: 812 }).card.cancelar();
+    show({ id: 812 }).card.cancelar.run();
     ko.cleanNode(area);
     device.http.last("/api/pasajero/viaje-cancelado-visto")!.respond(200, {});
-    show({ id: 812 }).card.cancelar();
+    show({ id: 812 }).card.cancelar.run();
     expect(device.http.exchanges.filter((e) => e.path === "/api/pasajero/viaje-cancelado-visto")).toHaveLength(2);
   });
 });

@@ -1,7 +1,9 @@
 import ko from "knockout";
 import template from "../../views/passenger/viaje-cancelado.html?raw";
 import "../../views/passenger/cards.css";
+import { Action } from "../frame/core/action";
 import { app } from "../frame/core/app";
+import { Lifetime } from "../frame/core/lifetime";
 import type { ScreenLayoutOptions } from "../frame/core/screen";
 import type { UserRecord } from "../frame/core/types";
 import { pasajero } from "./pasajero";
@@ -14,6 +16,7 @@ const LAYOUT: ScreenLayoutOptions = { navbar: true, title: "", headerIcon: ["Men
 export class ViajeCanceladoModel {
   static readonly template = template;
 
+  readonly life = new Lifetime();
   readonly user: UserRecord | null;
   readonly viaje: ko.Observable<Viaje | null>;
 
@@ -34,9 +37,13 @@ export class ViajeCanceladoModel {
     app.updateLayout(LAYOUT);
   }
 
-  /** "Volver a pedir": the acknowledgement goes in the background and the request card shows at once. */
-  cancelar(): void {
-    pasajero.cancelarVisto();
-    this.parent.viajeCancelado();
-  }
+  /** "Volver a pedir", once: the acknowledgement goes in the background and the request card shows at once. */
+  readonly cancelar = new Action(
+    (finish) => {
+      pasajero.cancelarVisto();
+      finish();
+      this.parent.viajeCancelado();
+    },
+    { life: this.life, once: true },
+  );
 }

@@ -187,12 +187,15 @@ export function isViaje(value: unknown): value is Viaje {
 }
 
 /**
- * The status answer the screen can act on, or null for one to ignore: not an object, or a trip
- * field that holds something other than a trip (acting on it could drop a running trip).
+ * The status answer the screen can act on, or null for one to ignore: not an object, a trip field
+ * that holds something other than a trip, or no `viaje` field at all where no cancellation is reported
+ * (`viaje: null` says there is no trip; a record without the field says nothing). Acting on any of
+ * these could drop a running trip.
  */
 export function readStatusAnswer(raw: unknown): PassengerStatusAnswer | null {
   if (!isRecord(raw)) return null;
   const present = (field: string) => raw[field] !== undefined && raw[field] !== null;
+  if (!("viaje" in raw) && !present("viajeCancelado")) return null;
   if (present("viaje") && !isViaje(raw.viaje)) return null;
   if (present("viajeCancelado") && !isViaje(raw.viajeCancelado)) return null;
   return {

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { useMemoryPlatform, type MemoryPlatform } from "../platform/testing";
 import { app } from "../frame/core/app";
+import { Lifetime } from "../frame/core/lifetime";
 import type { SessionState } from "../frame/core/types";
 import { recordingFlag } from "../messaging/recording-flag";
 import { UPLOAD_LIMIT_MS, VOZ_TEXTOS, VozCancelacion, vozDisponible } from "./voz-cancelacion";
@@ -34,7 +35,7 @@ async function hold(voz: VozCancelacion, ms: number): Promise<void> {
 describe("the cancellation note", () => {
   it("is recorded only on a phone with a recorder, into the trip's own file", () => {
     expect(vozDisponible()).toBe(true);
-    const voz = new VozCancelacion(() => 812);
+    const voz = new VozCancelacion(() => 812, new Lifetime());
     voz.startRecord();
     expect(device.recorder.recordings[0]).toMatchObject({ root: "persistent", path: "v_812.wav" });
     device.recorder.available = false;
@@ -47,7 +48,7 @@ describe("the cancellation note", () => {
     ["held 1 s is too short", 1000, false],
     ["held 5 s is offered", 5000, true],
   ])("a note %s", async (_name, ms, offered) => {
-    const voz = new VozCancelacion(() => 812);
+    const voz = new VozCancelacion(() => 812, new Lifetime());
     await hold(voz, ms);
     expect(voz.mediaAvailable()).toBe(offered);
     expect(voz.recordingCancelar()).toBe(false);
@@ -55,7 +56,7 @@ describe("the cancellation note", () => {
   });
 
   it("a recording past 15 s stops there, with its notice, and is not offered", async () => {
-    const voz = new VozCancelacion(() => 812);
+    const voz = new VozCancelacion(() => 812, new Lifetime());
     voz.startRecord();
     vi.advanceTimersByTime(15_000);
     const recording = device.recorder.recordings[0];
@@ -67,7 +68,7 @@ describe("the cancellation note", () => {
   });
 
   it("three recorder errors let the cancellation go without a note", () => {
-    const voz = new VozCancelacion(() => 812);
+    const voz = new VozCancelacion(() => 812, new Lifetime());
     for (let i = 0; i < 3; i++) {
       voz.startRecord();
       device.recorder.recordings.at(-1)!.fail();
@@ -76,8 +77,19 @@ describe("the cancellation note", () => {
     expect(voz.sinAudio).toBe(true);
   });
 
+  it("ends with its card: the recording stops and frees the recorder, and its limits never fire", () => {
+    const life = new Lifetime();
+    const voz = new VozCancelacion(() => 812, life);
+    voz.startRecord();
+    life.end();
+    const recording = device.recorder.recordings[0];
+    expect([recording.stops, recording.released, recordingFlag.acquire({})]).toEqual([1, true, true]);
+    vi.advanceTimersByTime(15_000);
+    expect(notices()).toEqual([]);
+  });
+
   it("a trip id that is not digits names no file and records nothing", () => {
-    const voz = new VozCancelacion(() => "../x");
+    const voz = new VozCancelacion(() => "../x", new Lifetime());
     voz.startRecord();
     expect(device.recorder.recordings).toHaveLength(0);
   });
@@ -85,7 +97,7 @@ describe("the cancellation note", () => {
 
 describe("the note's upload", () => {
   it("goes as the multipart cancel form with the token", async () => {
-    const voz = new VozCancelacion(() => 812);
+    const voz = new VozCancelacion(() => 812, new Lifetime());
     const sent = voz.upload({ lat: "1", lng: "2", comentario: "Audio de cancelacion", rechazo_id: "3" });
     const upload = device.fileTransfer.uploads[0];
     expect(upload.url).toMatch(/\/api\/pasajero\/cancelar\?token=tk1$/);
@@ -95,7 +107,7 @@ describe("the note's upload", () => {
   });
 
   it("that hangs fails after 45 s, and its late answer changes nothing", async () => {
-    const voz = new VozCancelacion(() => 812);
+    const voz = new VozCancelacion(() => 812, new Lifetime());
     const sent = voz.upload({});
     vi.advanceTimersByTime(UPLOAD_LIMIT_MS);
     await expect(sent).rejects.toThrow("timeout");

@@ -2,6 +2,7 @@ import ko from "knockout";
 import { platform, type MediaPlayer, type Recording, type TimerId } from "../platform";
 import { app } from "../frame/core/app";
 import { alertMessage } from "../frame/core/helpers";
+import type { Lifetime } from "../frame/core/lifetime";
 import { network } from "../frame/core/network";
 import { canRecordVoiceNotes } from "../messaging/voice-note";
 import { recordingFlag } from "../messaging/recording-flag";
@@ -36,11 +37,16 @@ export class VozCancelacion {
   private timerMaxTime = false;
   private recording: Recording | null = null;
   private player: MediaPlayer | null = null;
-  private minTimer: TimerId | null = null;
-  private maxTimer: TimerId | null = null;
-  private closed = false;
+  private minTimer: TimerId | undefined;
+  private maxTimer: TimerId | undefined;
 
-  constructor(private readonly viajeId: () => unknown) {}
+  /** `life` is the card's: the recorder, the player and the timers end with it. */
+  constructor(
+    private readonly viajeId: () => unknown,
+    private readonly life: Lifetime,
+  ) {
+    life.onEnd(() => this.destroy());
+  }
 
   /** The trip's note; none for an id that could reach another path. */
   fileName(): string | null {
@@ -59,7 +65,7 @@ export class VozCancelacion {
       return;
     }
     const file = this.fileName();
-    if (!file) return;
+    if (!file || !this.life.alive) return;
     if (!recordingFlag.acquire(this)) {
       alertMessage(VOZ_TEXTOS.ocupado);
       return;
@@ -72,15 +78,15 @@ export class VozCancelacion {
       onError: () => this.failed(recording),
     });
     this.recording = recording;
-    this.maxTimer = platform.timers.setTimeout(() => {
-      this.maxTimer = null;
+    this.maxTimer = this.life.delay(() => {
+      this.maxTimer = undefined;
       this.timerMaxTime = true;
       this.letGo();
       this.recordingCancelar(false);
       alertMessage(VOZ_TEXTOS.largo);
     }, MAX_RECORD_MS);
-    this.minTimer = platform.timers.setTimeout(() => {
-      this.minTimer = null;
+    this.minTimer = this.life.delay(() => {
+      this.minTimer = undefined;
       this.timerMinTime = true;
     }, MIN_RECORD_MS);
   }
@@ -92,10 +98,10 @@ export class VozCancelacion {
   }
 
   private clearTimers(): void {
-    if (this.minTimer !== null) platform.timers.clear(this.minTimer);
-    if (this.maxTimer !== null) platform.timers.clear(this.maxTimer);
-    this.minTimer = null;
-    this.maxTimer = null;
+    this.life.clear(this.minTimer);
+    this.life.clear(this.maxTimer);
+    this.minTimer = undefined;
+    this.maxTimer = undefined;
   }
 
   /** Stops and frees the recorder; its end still comes through `ended`. */
@@ -113,7 +119,7 @@ export class VozCancelacion {
   private ended(recording: Recording): void {
     if (this.recording === recording) this.recording = null;
     recordingFlag.release(this);
-    if (this.closed) return;
+    if (!this.life.alive) return;
     if (this.timerMinTime && !this.timerMaxTime) this.mediaAvailable(true);
     this.recordingCancelar(false);
   }
@@ -125,7 +131,7 @@ export class VozCancelacion {
       this.recording = null;
     }
     recordingFlag.release(this);
-    if (this.closed) return;
+    if (!this.life.alive) return;
     this.errorCounter++;
     this.recordingCancelar(false);
     // From the third error on the cancellation may go without a note.
@@ -139,15 +145,15 @@ export class VozCancelacion {
 
   play(): void {
     const file = this.fileName();
-    if (!file || !this.mediaAvailable() || this.closed) return;
+    if (!file || !this.mediaAvailable() || !this.life.alive) return;
     this.playingCancelar(true);
     if (this.player) {
       this.player.play();
       return;
     }
     void platform.filesystem.uri(ROOT, file).then(
-      (address) => {
-        if (this.closed || !this.playingCancelar()) return;
+      this.life.guard((address: string) => {
+        if (!this.playingCancelar()) return;
         this.player = platform.media.create(address, {
           onEnd: () => {
             this.playingCancelar(false);
@@ -158,8 +164,8 @@ export class VozCancelacion {
           },
         });
         this.player.play();
-      },
-      () => this.failed(null),
+      }),
+      this.life.guard(() => this.failed(null)),
     );
   }
 
@@ -187,7 +193,7 @@ export class VozCancelacion {
     const url = `${network.baseUrl}/api/pasajero/cancelar${query}`;
     return new Promise((resolve, reject) => {
       let settled = false;
-      const limit = platform.timers.setTimeout(() => {
+      const limit = this.life.delay(() => {
         if (settled) return;
         settled = true;
         reject(new Error("timeout"));
@@ -198,21 +204,20 @@ export class VozCancelacion {
           () => {
             if (settled) return;
             settled = true;
-            platform.timers.clear(limit);
+            this.life.clear(limit);
             resolve();
           },
           (error: unknown) => {
             if (settled) return;
             settled = true;
-            platform.timers.clear(limit);
+            this.life.clear(limit);
             reject(error instanceof Error ? error : new Error("upload failed"));
           },
         );
     });
   }
 
-  destroy(): void {
-    this.closed = true;
+  private destroy(): void {
     this.letGo();
     this.recording = null;
     recordingFlag.release(this);
