@@ -82,6 +82,8 @@ export class Lifetime {
       network.cancel(handle);
       return handle;
     }
+    // Answered ones go, so a long-lived owner's list stays as short as what is out.
+    for (const held of this.requests) if (held.finished || held.aborted) this.requests.delete(held);
     if (!handle.finished && !handle.aborted) this.requests.add(handle);
     return handle;
   }
