@@ -16,6 +16,7 @@ import type { ChoferParent } from "./chofer-parent";
 import { EsperaViewModel, VOZ_PEDIDA_KEY } from "./espera-card";
 import { acceptFailure, OfrecidosViewModel } from "./ofrecidos-card";
 import { resetAppLog } from "./applog";
+import { Lifetime } from "../frame/core/lifetime";
 
 let device: MemoryPlatform;
 let timers: MemoryTimers;
@@ -23,6 +24,7 @@ const trip: Viaje = { id: 9, created_at: "2024-05-02 10:08:00", lat: "-32.95", l
 
 function parent(fields: Partial<ChoferParent> = {}): ChoferParent {
   return {
+    life: new Lifetime(),
     viaje: trip,
     ofrecidos: [trip],
     currentState: null,
@@ -36,6 +38,7 @@ function parent(fields: Partial<ChoferParent> = {}): ChoferParent {
     map_moved: false,
     recording: ko.observable(false),
     checkEstado: vi.fn(),
+    stopEstado: vi.fn(),
     cancelarViaje: vi.fn(),
     centrarOsmMapa: vi.fn(),
     geoToogle: vi.fn(),
@@ -172,7 +175,7 @@ describe("the waiting card", () => {
     card.init();
     window.dispatchEvent(new Event("location_off"));
     expect(card.location()).toBe(false);
-    card.onDestroy();
+    card.life.end();
     window.dispatchEvent(new Event("location_on"));
     expect(card.location()).toBe(false);
   });
@@ -238,12 +241,12 @@ describe("the on-board card's finish", () => {
     const card = new AbordadoViewModel(screen);
     card.finalizar();
     expect(card.km()).toBe("0.00 km");
-    card.enviar();
+    card.enviar.run();
     expect(sent("/api/conductor/finalizar")).toHaveLength(0);
     expect(screen.checkEstado).toHaveBeenCalledTimes(1);
     card.calificacion_abordaje("4");
     card.calificacion_comportamiento("2");
-    card.enviar();
+    card.enviar.run();
     last("/api/conductor/finalizar").respond(500, "error");
     expect(card.calificando()).toBe(true);
     expect(screen.checkEstado).toHaveBeenCalledTimes(2);

@@ -44,7 +44,7 @@ beforeEach(() => {
   app.panicEnds = panicEnds;
   aceptar = vi.spyOn(chofer, "aceptarPanico").mockReturnValue({} as never);
   rechazar = vi.spyOn(chofer, "rechazarPanico").mockReturnValue({} as never);
-  estado = vi.spyOn(chofer, "estado").mockReturnValue({} as never);
+  estado = vi.spyOn(chofer, "estado").mockReturnValue(undefined);
 });
 
 afterEach(() => {
@@ -152,7 +152,7 @@ describe("the end check", () => {
     vi.advanceTimersByTime(30_000);
     expect(estado).toHaveBeenCalledTimes(1);
     const other = screen();
-    other.onDestroy();
+    other.life.end();
     vi.advanceTimersByTime(30_000);
     expect(estado).toHaveBeenCalledTimes(2);
   });

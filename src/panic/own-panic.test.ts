@@ -8,7 +8,7 @@ import { app } from "../frame/core/app";
 import { headerController } from "../frame/core/header";
 import type { SessionState, UserRecord } from "../frame/core/types";
 import { chofer } from "../driver/chofer";
-import { launchPanic, resetOwnPanic, ubicacionOf } from "./own-panic";
+import { launchPanic, ubicacionOf } from "./own-panic";
 import { POSITION_GIVE_UP_MS } from "./one-fix";
 
 type Callback = (...args: unknown[]) => void;
@@ -29,7 +29,6 @@ function answer(spy: Send, outcome: "ok" | "fail"): void {
 beforeEach(() => {
   vi.useFakeTimers();
   device = useMemoryPlatform();
-  resetOwnPanic();
   panic.reset();
   stored = { id: 3, chofer: { panic_enabled: "1", panico: 0 }, vehiculo: { chapa: "77" } };
   app.state = {
@@ -38,7 +37,7 @@ beforeEach(() => {
       return stored;
     },
   } as unknown as SessionState;
-  app.lastPosition = { lat: -32.9, lng: -60.6 };
+  app.lastPosition = { latitude: -32.9, longitude: -60.6, lat: -32.9, lng: -60.6 };
   geocoding.searchAddress.mockReset().mockImplementation((_u, _lat, _lng, cb: (a: unknown) => void) => cb({ calle: "Córdoba", altura: 1200 }));
   crear = vi.spyOn(chofer, "nuevoPanico").mockReturnValue({} as never);
   finalizar = vi.spyOn(chofer, "finalizarPanico").mockReturnValue({} as never);
@@ -109,7 +108,7 @@ describe("launchPanic", () => {
     launchPanic();
     expect(device.position.queries).toHaveLength(1);
     device.position.emit({ latitude: -31.5, longitude: -60.1 });
-    expect(app.lastPosition).toEqual({ lat: -31.5, lng: -60.1 });
+    expect(app.lastPosition).toMatchObject({ latitude: -31.5, longitude: -60.1, lat: -31.5, lng: -60.1 });
     expect(crear).toHaveBeenCalledTimes(1);
     expect(crear.mock.calls[0][0]).toMatchObject({ lat: "-31.5", lng: "-60.1" });
     // The launch is over: the next one goes out.
