@@ -47,3 +47,16 @@ describe("the driver's bell badge", () => {
     expect(headerController.unreadCount()).toBe("");
   });
 });
+
+describe("the driver's extras", () => {
+  it("ask for zone 0 when the driver has none, and an answer that comes after the screen was left still reaches the header", () => {
+    app.state!.user({ id: 3, chofer: {} });
+    const vm = new ChoferViewModel();
+    vm.getExtras(false);
+    const asked = device.http.last("/api/extras/todos")!;
+    expect(asked.query.get("zona_id")).toBe("0");
+    vm.life.end();
+    asked.respond(200, { objetosPerdidos: 2, reportes: 1, viajesCompartidos: [] });
+    expect([headerController.objetoPerdidoNotification(), headerController.reclamosAppCount()]).toEqual([2, 1]);
+  });
+});

@@ -104,6 +104,15 @@ describe("the alert's answers", () => {
     expect(changeModel).toHaveBeenCalledWith("Chofer");
   });
 
+  it("a reply answered after the card was left opens nothing", () => {
+    const model = screen();
+    device.position.emit({ latitude: 1, longitude: 2 });
+    model.aceptar();
+    model.life.end();
+    reply(aceptar, "fail", "panic-fill");
+    expect([changeModel.mock.calls, panicEnds.mock.calls]).toEqual([[], []]);
+  });
+
   it("stops the horn, sends one reply while one is out, and without a fix waits for one, then sends 0,0 after the give-up", () => {
     const horn = { stop: vi.fn() };
     app.pushMedia = horn;

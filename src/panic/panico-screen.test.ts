@@ -124,6 +124,9 @@ describe("the follow map's poll", () => {
     vi.advanceTimersByTime(60_000);
     expect(siguiendo).toHaveBeenCalledTimes(3);
     expect(model.map).toBeNull();
+    // An answer still under way when it was left ends no panic.
+    answer(2, []);
+    expect(panicEnds).not.toHaveBeenCalled();
   });
 });
 
