@@ -86,3 +86,28 @@ test("the passenger cancels an accepted trip and the driver's screen announces i
   await page.waitForTimeout(11_000);
   expect(await delivered(request, "/api/conductor/canceladoVisto")).toHaveLength(1);
 });
+
+test("a status answer without the availability, mid-trip, changes nothing for the driver", async ({ page, request }) => {
+  await availableDriver(page);
+  const token = await passengerToken(request);
+  await requestTrip(request, token);
+  const card = page.locator(".chofer-ofrecidos");
+  await expect(card.getByText("Córdoba 1500")).toBeVisible({ timeout: 15_000 });
+  await card.getByRole("button", { name: "Si", exact: true }).click();
+  const aceptado = page.locator(".chofer-aceptado");
+  await expect(aceptado.getByRole("button", { name: "Llegué" })).toBeVisible();
+
+  const empty = page.waitForResponse(async (res) => new URL(res.url()).pathname === "/api/conductor/estado" && res.request().method() === "GET" && (await res.text()) === "{}", {
+    timeout: 15_000,
+  });
+  await control(request, `answer?path=${encodeURIComponent("/api/conductor/estado")}&body=${encodeURIComponent("{}")}`);
+  await empty;
+  await page.evaluate(() => new Promise((done) => setTimeout(done, 0)));
+  await expect(aceptado.getByRole("button", { name: "Llegué" })).toBeVisible();
+  await expect(page.getByRole("button", { name: "OCUPADA" })).toHaveCount(0);
+  expect(await page.evaluate(() => (window.ruvelaTest.app.state as unknown as { disponible(): unknown }).disponible())).toBe(true);
+  // The poll goes on: the next answer is a whole one again.
+  const next = await delivered(request, "/api/conductor/estado");
+  await expect.poll(async () => (await delivered(request, "/api/conductor/estado")).length, { timeout: 15_000 }).toBeGreaterThan(next.length);
+  await expect(aceptado.getByRole("button", { name: "Llegué" })).toBeVisible();
+});
