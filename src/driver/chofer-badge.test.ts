@@ -60,3 +60,22 @@ describe("the driver's extras", () => {
     expect([headerController.objetoPerdidoNotification(), headerController.reclamosAppCount()]).toEqual([2, 1]);
   });
 });
+
+describe("the driver's start on a phone", () => {
+  it.each<[string, boolean, "granted" | "denied" | "prompt", number]>([
+    ["an Android phone without the storage permission asks for it", true, "prompt", 1],
+    ["an Android phone that refused it asks again", true, "denied", 1],
+    ["an Android phone that has it asks nothing", true, "granted", 0],
+    ["a browser asks nothing", false, "prompt", 0],
+  ])("%s", async (_name, android, permission, asked) => {
+    device = useMemoryPlatform({ native: android });
+    setPlatform({ timers });
+    device.filesystem.storagePermission = permission;
+    const vm = new ChoferViewModel();
+    vm.init();
+    await Promise.resolve();
+    await Promise.resolve();
+    expect(device.filesystem.permissionRequests).toBe(asked);
+    vm.life.end();
+  });
+});

@@ -1,7 +1,7 @@
 import ko from "knockout";
 import template from "../../views/driver/chofer.html?raw";
 import "../../views/driver/driver.css";
-import { platform } from "../platform";
+import { platform, type StoragePermission } from "../platform";
 import { app } from "../frame/core/app";
 import { extras } from "../frame/core/extras";
 import { headerController } from "../frame/core/header";
@@ -81,6 +81,19 @@ export class ChoferViewModel extends ChoferMonitor implements ChoferParent {
     this.getExtras(true);
     this.life.once(() => this.life.run(() => this.getExtras(false), EXTRAS_TIMER, false, ["viewModel", "checkExtras"]), 1500, "viewModel");
     this.zonePricing();
+    this.askStoragePermission();
+  }
+
+  /** Android: the permission to write to the phone's storage, asked while it is not granted; the answer is not read. */
+  private askStoragePermission(): void {
+    const files = platform.filesystem;
+    if (platform.device.platformName.toLowerCase() !== "android" || !files.available) return;
+    files.checkPermissions().then(
+      this.life.guard((permission: StoragePermission) => {
+        if (permission !== "granted") files.requestPermissions().catch(() => undefined);
+      }),
+      () => undefined,
+    );
   }
 
   private zonePricing(): void {
