@@ -46,10 +46,19 @@ export async function availableDriver(page: Page): Promise<void> {
   await expectAccessible(page, "Chofer, waiting");
 }
 
-/** An available driver offered a passenger's request: the offered card is on show. */
-export async function offered(page: Page, request: APIRequestContext): Promise<number> {
+/** An available driver offered a passenger's request: the offered card is on show. Gives the passenger's token. */
+export async function offered(page: Page, request: APIRequestContext): Promise<string> {
   await availableDriver(page);
-  const id = await requestTrip(request, await passengerToken(request));
+  const token = await passengerToken(request);
+  await requestTrip(request, token);
   await expect(page.locator(".chofer-ofrecidos").getByText("Córdoba 1500")).toBeVisible({ timeout: 15_000 });
-  return id;
+  return token;
+}
+
+/** The driver took the offer: the accepted card is on show. Gives the passenger's token. */
+export async function accepted(page: Page, request: APIRequestContext): Promise<string> {
+  const token = await offered(page, request);
+  await page.locator(".chofer-ofrecidos").getByRole("button", { name: "Si", exact: true }).click();
+  await expect(page.locator(".chofer-aceptado").getByRole("button", { name: "Llegué" })).toBeVisible();
+  return token;
 }

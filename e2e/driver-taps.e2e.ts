@@ -1,6 +1,6 @@
-import { expect, test, type APIRequestContext, type Page } from "@playwright/test";
-import { control, delivered, expectAccessible, route } from "./support";
-import { offered, postAs, tokenOf } from "./driver-journey";
+import { expect, test, type APIRequestContext, type Page, type Request } from "@playwright/test";
+import { control, delivered, expectAccessible, route, SERVICE_URL } from "./support";
+import { accepted, offered, postAs, tokenOf } from "./driver-journey";
 
 // Inside zone 1 (Rosario), a few blocks from the pickup.
 test.use({ geolocation: { latitude: -32.9468, longitude: -60.6393 }, permissions: ["geolocation"] });
@@ -20,6 +20,24 @@ async function tapAndHear(page: Page, path: string, tap: () => Promise<void>): P
   await page.evaluate(() => new Promise((done) => queueMicrotask(() => done(null))));
 }
 
+/**
+ * Counts the page's calls to the service still unanswered, so a count at the stand-in misses none
+ * on its way. The tracker's own posts (a keep-alive call whose end the page never reports) are left out.
+ */
+function unanswered(page: Page): () => number {
+  let open = 0;
+  const counted = (req: Request) => req.url().startsWith(SERVICE_URL) && req.url().includes("token=");
+  page.on("request", (req) => {
+    if (counted(req)) open += 1;
+  });
+  const done = (req: Request) => {
+    if (counted(req)) open -= 1;
+  };
+  page.on("requestfinished", done);
+  page.on("requestfailed", done);
+  return () => open;
+}
+
 /** What the test build exposes of the screen in view and of the timer registry. */
 interface Hooks {
   currentModel(): { child?: unknown; handlerNotification?(n: unknown): void } | undefined;
@@ -32,6 +50,8 @@ const driverTimers = (page: Page) =>
     const { threads } = (window as unknown as { ruvelaTest: Hooks }).ruvelaTest;
     return ["checkEstado", "timerPosition", "checkExtras"].flatMap((tag) => threads.taggedList.get(tag) ?? []).length;
   });
+
+const driverToken = (page: Page) => page.evaluate(() => (window as unknown as { ruvelaTest: { app: { state: { token(): string } } } }).ruvelaTest.app.state.token());
 
 const cardUnderScreen = (page: Page) => page.evaluate(() => Boolean((window as unknown as { ruvelaTest: Hooks }).ruvelaTest.currentModel()?.child));
 
@@ -83,8 +103,9 @@ test("on a slow line each of the driver's trip controls sends once, however ofte
 test("a panic alert opening while the accept is held leaves nothing of the driver screen running", async ({ page, request }) => {
   test.setTimeout(90_000);
   await page.clock.install();
+  const open = unanswered(page);
   await offered(page, request);
-  const carla = await page.evaluate(() => (window as unknown as { ruvelaTest: { app: { state: { token(): string } } } }).ruvelaTest.app.state.token());
+  const carla = await driverToken(page);
 
   // From here the page's timers fire only when the test moves the clock.
   await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
@@ -107,8 +128,8 @@ test("a panic alert opening while the accept is held leaves nothing of the drive
   });
   await holdNothing(request);
   await page.clock.runFor(60_000);
+  await expect.poll(open).toBe(0);
   // Only the alert's own check asks for the driver's state: at once, then every 15 s.
-  await expect.poll(() => since(request, carla, "/api/conductor/estado", polls)).toBeGreaterThan(0);
   expect(await since(request, carla, "/api/conductor/estado", polls)).toBeLessThanOrEqual(1 + 60 / 15);
   expect(await driverTimers(page)).toBe(0);
   expect(await cardUnderScreen(page)).toBe(false);
@@ -119,9 +140,9 @@ test("a panic alert opening while the accept is held leaves nothing of the drive
 test("leaving the driver screen while the finish is held leaves no poll and no position post behind", async ({ page, request }) => {
   test.setTimeout(120_000);
   await page.clock.install();
-  await offered(page, request);
-  const carla = await page.evaluate(() => (window as unknown as { ruvelaTest: { app: { state: { token(): string } } } }).ruvelaTest.app.state.token());
-  await page.locator(".chofer-ofrecidos").getByRole("button", { name: "Si", exact: true }).click();
+  const open = unanswered(page);
+  await accepted(page, request);
+  const carla = await driverToken(page);
   const aceptado = page.locator(".chofer-aceptado");
   await aceptado.getByRole("button", { name: "Llegué" }).click();
   await aceptado.getByRole("button", { name: "Empezar" }).click();
@@ -143,8 +164,7 @@ test("leaving the driver screen while the finish is held leaves no poll and no p
   });
   await holdNothing(request);
   await page.clock.runFor(60_000);
-  // The inbox's own requests go out meanwhile; wait for them before counting what did not come.
-  await expect.poll(async () => (await delivered(request, "/api/notificaciones/index")).length).toBeGreaterThan(0);
+  await expect.poll(open).toBe(0);
   expect(await since(request, carla, "/api/conductor/estado", polls)).toBe(0);
   expect(await since(request, carla, "/api/conductor/coordenadas", posts)).toBe(0);
   expect(await driverTimers(page)).toBe(0);

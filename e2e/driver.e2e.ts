@@ -1,6 +1,6 @@
 import { expect, test } from "@playwright/test";
 import { control, delivered, expectAccessible } from "./support";
-import { availableDriver, passengerToken, passengerTrip, postAs, requestTrip } from "./driver-journey";
+import { accepted, availableDriver, passengerToken, passengerTrip, postAs, requestTrip } from "./driver-journey";
 
 // Inside zone 1 (Rosario), a few blocks from the pickup below.
 test.use({ geolocation: { latitude: -32.9468, longitude: -60.6393 }, permissions: ["geolocation"] });
@@ -71,13 +71,7 @@ test("a driver ignores an offer and goes back to waiting", async ({ page, reques
 });
 
 test("the passenger cancels an accepted trip and the driver's screen announces it once", async ({ page, request }) => {
-  await availableDriver(page);
-  const token = await passengerToken(request);
-  await requestTrip(request, token);
-  const card = page.locator(".chofer-ofrecidos");
-  await expect(card.getByText("Córdoba 1500")).toBeVisible({ timeout: 15_000 });
-  await card.getByRole("button", { name: "Si", exact: true }).click();
-  await expect(page.getByRole("button", { name: "Llegué" })).toBeVisible();
+  const token = await accepted(page, request);
 
   await postAs(request, token, "/api/pasajero/cancelar", { lat: "0", lng: "0", comentario: "Me llevó otra persona", rechazo_id: "1" });
   await expect(page.getByText("El viaje ha sido cancelado por el/la usuarix.")).toBeVisible({ timeout: 15_000 });
@@ -88,14 +82,8 @@ test("the passenger cancels an accepted trip and the driver's screen announces i
 });
 
 test("a status answer without the availability, mid-trip, changes nothing for the driver", async ({ page, request }) => {
-  await availableDriver(page);
-  const token = await passengerToken(request);
-  await requestTrip(request, token);
-  const card = page.locator(".chofer-ofrecidos");
-  await expect(card.getByText("Córdoba 1500")).toBeVisible({ timeout: 15_000 });
-  await card.getByRole("button", { name: "Si", exact: true }).click();
+  await accepted(page, request);
   const aceptado = page.locator(".chofer-aceptado");
-  await expect(aceptado.getByRole("button", { name: "Llegué" })).toBeVisible();
 
   const empty = page.waitForResponse(async (res) => new URL(res.url()).pathname === "/api/conductor/estado" && res.request().method() === "GET" && (await res.text()) === "{}", {
     timeout: 15_000,
