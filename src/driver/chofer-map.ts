@@ -221,6 +221,7 @@ export class ChoferMapa {
   }
 
   postLastPosition(): void {
+    if (!this.life.alive) return;
     threads.stopThreads("timerPosition");
     this.life.run(() => this.postPosition(), POST_POSITION_TIMER, true, ["viewModel", "timerPosition"]);
   }

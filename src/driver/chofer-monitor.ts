@@ -59,6 +59,8 @@ export abstract class ChoferMonitor extends ChoferMapa {
   /* ---------- The status poll ---------- */
 
   checkEstado(from?: string): void {
+    // A screen that was left stops nothing by tag: the tag's timers may be the next screen's.
+    if (!this.life.alive) return;
     if (from) console.info("chofer: checkEstado from", from);
     this.stopEstado();
     this.life.run(
