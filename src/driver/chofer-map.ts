@@ -237,7 +237,6 @@ export class ChoferMapa {
   }
 
   private destroyMap(): void {
-    this.stopRecentreTimer();
     this.map?.off();
     this.map?.remove();
     this.map = null;

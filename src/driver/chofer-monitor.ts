@@ -151,7 +151,7 @@ export abstract class ChoferMonitor extends ChoferMapa {
     callOsmMaps(
       this.life.guard(() => {
         const lat = Number(viaje.lat);
-      const lng = Number(viaje.lng);
+        const lng = Number(viaje.lng);
         if (Number.isFinite(lat) && Number.isFinite(lng)) this.setTripPosition({ lat, lng });
         network.logMapUse("PRINT_MAP");
       }),

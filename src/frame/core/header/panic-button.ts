@@ -56,7 +56,7 @@ export class PanicButton {
     this.showPanicActivation(false);
   }
 
-  /** A raise or end begins; until `release` the own panic starts nothing more. */
+  /** A raise or end begins: `life` ends with it, or with the session; `finish` frees its control again. */
   hold(life: ModelLife, finish: () => void): void {
     this.underWay = { life, finish };
   }
