@@ -1,51 +1,11 @@
-import { expect, test, type APIRequestContext, type Page } from "@playwright/test";
-import { control, delivered, expectAccessible, expectScreen, openApp, SERVICE_URL, signInWithForm } from "./support";
+import { expect, test } from "@playwright/test";
+import { control, delivered, expectAccessible } from "./support";
+import { accepted, availableDriver, passengerToken, passengerTrip, postAs, requestTrip } from "./driver-journey";
 
 // Inside zone 1 (Rosario), a few blocks from the pickup below.
 test.use({ geolocation: { latitude: -32.9468, longitude: -60.6393 }, permissions: ["geolocation"] });
 
 test.beforeEach(({ request }) => control(request, "reset"));
-
-/** The passenger's side, through the stand-in's own HTTP API. */
-async function passengerToken(request: APIRequestContext): Promise<string> {
-  const res = await request.post(`${SERVICE_URL}/api/login`, { form: { email: "pasajero@demo.ar", password: "demo1234" } });
-  expect(res.ok()).toBe(true);
-  return ((await res.json()) as { token: string }).token;
-}
-
-async function passengerPost(request: APIRequestContext, token: string, path: string, form: Record<string, string>): Promise<unknown> {
-  const res = await request.post(`${SERVICE_URL}${path}?token=${encodeURIComponent(token)}`, { form });
-  expect(res.ok(), `${path}: ${await res.text()}`).toBe(true);
-  return res.json();
-}
-
-async function passengerTrip(request: APIRequestContext, token: string): Promise<Record<string, unknown> | null> {
-  const res = await request.get(`${SERVICE_URL}/api/pasajero/estado`, { params: { token } });
-  return ((await res.json()) as { viaje: Record<string, unknown> | null }).viaje;
-}
-
-async function requestTrip(request: APIRequestContext, token: string): Promise<number> {
-  const trip = (await passengerPost(request, token, "/api/pasajero/nuevo", {
-    lat: "-32.9498",
-    lng: "-60.6393",
-    calle: "Córdoba",
-    altura: "1500",
-    barrio: "Centro",
-    comentario: "Portón verde",
-  })) as { id: number };
-  return trip.id;
-}
-
-/** Signs the driver in and switches her available from the waiting card. */
-async function availableDriver(page: Page): Promise<void> {
-  await openApp(page);
-  await signInWithForm(page, "chofer@demo.ar");
-  await expectScreen(page, "Chofer");
-  // The demo driver starts unavailable.
-  await page.getByRole("button", { name: "OCUPADA" }).click();
-  await expect(page.getByRole("button", { name: "LIBRE" })).toBeVisible();
-  await expectAccessible(page, "Chofer, waiting");
-}
 
 test("a driver takes a passenger's trip from the offer to the rating, and waits again", async ({ page, request }) => {
   await availableDriver(page);
@@ -111,18 +71,31 @@ test("a driver ignores an offer and goes back to waiting", async ({ page, reques
 });
 
 test("the passenger cancels an accepted trip and the driver's screen announces it once", async ({ page, request }) => {
-  await availableDriver(page);
-  const token = await passengerToken(request);
-  await requestTrip(request, token);
-  const card = page.locator(".chofer-ofrecidos");
-  await expect(card.getByText("Córdoba 1500")).toBeVisible({ timeout: 15_000 });
-  await card.getByRole("button", { name: "Si", exact: true }).click();
-  await expect(page.getByRole("button", { name: "Llegué" })).toBeVisible();
+  const token = await accepted(page, request);
 
-  await passengerPost(request, token, "/api/pasajero/cancelar", { lat: "0", lng: "0", comentario: "Me llevó otra persona", rechazo_id: "1" });
+  await postAs(request, token, "/api/pasajero/cancelar", { lat: "0", lng: "0", comentario: "Me llevó otra persona", rechazo_id: "1" });
   await expect(page.getByText("El viaje ha sido cancelado por el/la usuarix.")).toBeVisible({ timeout: 15_000 });
   await expect(page.getByRole("button", { name: "LIBRE" })).toBeVisible();
   // Further answers still name the cancellation until it is seen; it is acknowledged once all the same.
   await page.waitForTimeout(11_000);
   expect(await delivered(request, "/api/conductor/canceladoVisto")).toHaveLength(1);
+});
+
+test("a status answer without the availability, mid-trip, changes nothing for the driver", async ({ page, request }) => {
+  await accepted(page, request);
+  const aceptado = page.locator(".chofer-aceptado");
+
+  const empty = page.waitForResponse(async (res) => new URL(res.url()).pathname === "/api/conductor/estado" && res.request().method() === "GET" && (await res.text()) === "{}", {
+    timeout: 15_000,
+  });
+  await control(request, `answer?path=${encodeURIComponent("/api/conductor/estado")}&body=${encodeURIComponent("{}")}`);
+  await empty;
+  await page.evaluate(() => new Promise((done) => setTimeout(done, 0)));
+  await expect(aceptado.getByRole("button", { name: "Llegué" })).toBeVisible();
+  await expect(page.getByRole("button", { name: "OCUPADA" })).toHaveCount(0);
+  expect(await page.evaluate(() => (window.ruvelaTest.app.state as unknown as { disponible(): unknown }).disponible())).toBe(true);
+  // The poll goes on: the next answer is a whole one again.
+  const next = await delivered(request, "/api/conductor/estado");
+  await expect.poll(async () => (await delivered(request, "/api/conductor/estado")).length, { timeout: 15_000 }).toBeGreaterThan(next.length);
+  await expect(aceptado.getByRole("button", { name: "Llegué" })).toBeVisible();
 });

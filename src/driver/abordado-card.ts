@@ -1,10 +1,11 @@
 import ko from "knockout";
 import template from "../../views/driver/abordado.html?raw";
 import { platform, type TimerId } from "../platform";
-import { app, epochGuard } from "../frame/core/app";
+import { Action, type Finish } from "../frame/core/action";
+import { app } from "../frame/core/app";
 import { alertMessage } from "../frame/core/helpers";
+import { Lifetime } from "../frame/core/lifetime";
 import { network } from "../frame/core/network";
-import { threads } from "../frame/core/threads";
 import type { UserRecord } from "../frame/core/types";
 import { bindGpsNavigation, destroyGpsNavigation, initGpsNavigation, openInMap } from "../maps/guidance";
 import { checkedCoordinate } from "../maps/plain-get";
@@ -21,21 +22,22 @@ const text = (value: unknown): string => (typeof value === "string" || typeof va
 export class AbordadoViewModel {
   static readonly template = template;
 
+  readonly life = new Lifetime();
   readonly user: UserRecord | null;
   readonly viaje: ko.Observable<Viaje | null>;
   readonly calificando = ko.observable(false);
   readonly cargar_importe = ko.observable(false);
   readonly precio = ko.observable("");
   readonly km = ko.observable("");
-  readonly loading = ko.observable(false);
+  /** "Terminar": one finish at a time; a failed one lets the driver tap again. */
+  readonly enviar = new Action((finish) => this.terminar(finish), { life: this.life });
+  readonly loading = this.enviar.busy;
   readonly calificacion_abordaje = ko.observable<string | number>(0);
   readonly calificacion_comportamiento = ko.observable<string | number>(0);
   readonly expanded = ko.observable(true);
   readonly directionInstruction = ko.observable("");
   readonly distancia = ko.observable("");
   nextStepTimer?: TimerId;
-
-  private readonly current = epochGuard();
 
   constructor(readonly parent: ChoferParent) {
     this.user = app.state?.user() ?? null;
@@ -81,10 +83,7 @@ export class AbordadoViewModel {
     if (this.user?.chofer && Number(this.user.chofer.cargar_importe) === 1) this.cargar_importe(true);
     const viaje = this.viaje();
     if (viaje && text(viaje.destino) !== "") initGpsNavigation(this, { lat: viaje.destino_lat, lng: viaje.destino_lng });
-  }
-
-  onDestroy(): void {
-    destroyGpsNavigation(this);
+    this.life.onEnd(() => destroyGpsNavigation(this));
   }
 
   toogleCard(): void {
@@ -112,11 +111,11 @@ export class AbordadoViewModel {
   }
 
   /** "Terminar". The poll stays stopped until the finish succeeds, except that a refusal restarts it. */
-  enviar(): void {
-    network.abort("checkEstado");
-    threads.stopThreads("checkEstado");
+  private terminar(finish: Finish): void {
+    const parent = this.parent;
+    parent.stopEstado();
     const outcome = finishBody({
-      latlng: this.parent.latlng,
+      latlng: parent.latlng,
       km: this.km(),
       cargarImporte: this.cargar_importe(),
       precio: this.precio() ?? "",
@@ -124,26 +123,25 @@ export class AbordadoViewModel {
       calificacion_comportamiento: this.calificacion_comportamiento(),
     });
     if ("aviso" in outcome) {
+      finish();
       alertMessage(outcome.aviso);
       // Cancellations and panics must keep reaching the driver meanwhile.
-      this.parent.checkEstado("finalizar sin enviar");
+      parent.checkEstado("finalizar sin enviar");
       return;
     }
     network.abortAllActiveConnections();
-    this.loading(true);
     chofer.finalizar(
       { ...outcome.body },
-      () => {
-        if (!this.current()) return;
-        this.loading(false);
-        this.parent.viajeFinalizado();
-      },
-      () => {
-        if (!this.current()) return;
-        this.loading(false);
+      // The service ended the trip: the screen goes back to waiting even if this card was replaced meanwhile.
+      parent.life.guard(() => {
+        finish();
+        parent.viajeFinalizado();
+      }),
+      this.life.guard(() => {
+        finish();
         alertMessage("Ocurrió un problema al finalizar el viaje. Vuelva a intentarlo");
-        this.parent.checkEstado("finalizar fallido");
-      },
+        parent.checkEstado("finalizar fallido");
+      }),
     );
   }
 

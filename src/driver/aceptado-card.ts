@@ -1,9 +1,11 @@
 import ko from "knockout";
 import template from "../../views/driver/aceptado.html?raw";
-import { platform, type PositionFix, type TimerId } from "../platform";
-import { app, epochGuard } from "../frame/core/app";
+import { platform, type HttpResponse, type PositionFix, type TimerId } from "../platform";
+import { Action, type Finish } from "../frame/core/action";
+import { app } from "../frame/core/app";
 import { extras, type CancelReason } from "../frame/core/extras";
 import { alertMessage } from "../frame/core/helpers";
+import { Lifetime } from "../frame/core/lifetime";
 import { network } from "../frame/core/network";
 import { settings } from "../frame/core/settings";
 import type { UserRecord } from "../frame/core/types";
@@ -20,6 +22,8 @@ const MAX_RECORDING_MS = 15_000;
 const UPLOAD_GUARD_MS = 45_000;
 const MEDIA_STOPPED = 4;
 const ERROR_AUDIO = "Ocurrió un problema al enviar audio de cancelación, vuelva a intentarlo";
+/** The app's notice for a request that did not go through. */
+const SIN_CONEXION = "Ocurrió un problema, por favor vuelva a intentar nuevamente.";
 
 const failureText = (body: unknown): string => (typeof body === "string" && body !== "null" ? body : "");
 
@@ -27,11 +31,20 @@ const failureText = (body: unknown): string => (typeof body === "string" && body
 export class AceptadoViewModel extends TarjetaViaje {
   static readonly template = template;
 
+  readonly life = new Lifetime();
   readonly user: UserRecord | null;
   readonly expanded = ko.observable(true);
   readonly directionInstruction = ko.observable("");
   readonly distancia = ko.observable("");
-  readonly waiting = ko.observable(false);
+  /** "Llegué": a failed report lets the driver tap again. */
+  readonly llegue = new Action((finish) => this.reportarLlegada(finish), { life: this.life });
+  readonly waiting = this.llegue.busy;
+  /** "Empezar" or "Cobrar": the card moves on at once, so it acts once for good. */
+  readonly abordar = new Action((finish) => this.reportarAbordaje(finish), { life: this.life, once: true });
+  /** The cancellation, with a reason or with the voice note. */
+  readonly cancelacion = new Action<["motivo" | "audio"]>((finish, how) => (how === "motivo" ? this.cancelarConMotivo(finish) : this.cancelarConAudio(finish)), {
+    life: this.life,
+  });
   readonly cancelando = ko.observable(false);
   readonly opcionesCancelacion = extras.mensajesRechazo;
   readonly opcion_cancelar = ko.observable<string | number | null>(null);
@@ -40,26 +53,30 @@ export class AceptadoViewModel extends TarjetaViaje {
   readonly recordingCancelar = ko.observable(false);
   readonly mediaAvailable = ko.observable(false);
   readonly playingCancelar = ko.observable(false);
-  readonly sendingCancelar = ko.observable(false);
+  readonly sendingCancelar = this.cancelacion.busy;
 
   media: CancelRecorder | null = null;
   timer_min_time = false;
   timer_max_time = false;
-  recordTimer: TimerId | null = null;
-  stopTimer: TimerId | null = null;
+  recordTimer: TimerId | undefined;
+  stopTimer: TimerId | undefined;
   errorCounter = 0;
   nextStepTimer?: TimerId;
 
-  private readonly current = epochGuard();
   private element: HTMLElement | null = null;
 
   constructor(readonly parent: ChoferParent) {
     super(parent.viaje ?? ({ id: 0, pasajero: {} }));
     this.user = app.state?.user() ?? null;
     bindGpsNavigation(this);
-    this.opcion_cancelar.subscribe((id) => {
+    const choice = this.opcion_cancelar.subscribe((id) => {
       const found = this.opcionesCancelacion().find((r) => id !== null && (String(r.id) === String(id) || Number(r.id) === Number(id)));
       if (found) this.mensajeElegido(found);
+    });
+    this.life.onEnd(() => {
+      choice.dispose();
+      this.media?.release();
+      this.media = null;
     });
   }
 
@@ -75,14 +92,10 @@ export class AceptadoViewModel extends TarjetaViaje {
   init(): void {
     this.element = document.querySelector(".chofer-aceptado");
     initGpsNavigation(this);
-  }
-
-  onDestroy(): void {
-    destroyGpsNavigation(this);
-    this.clearRecordTimers();
-    this.media?.release();
-    this.media = null;
-    this.element = null;
+    this.life.onEnd(() => {
+      destroyGpsNavigation(this);
+      this.element = null;
+    });
   }
 
   toogleCard(): void {
@@ -112,53 +125,53 @@ export class AceptadoViewModel extends TarjetaViaje {
 
   /* ---------- Arrival and boarding ---------- */
 
-  llegue(): void {
-    this.waiting(true);
+  private reportarLlegada(finish: Finish): void {
     const body = { ...this.getDataLocation(), comentario: "Llegando" };
     network.abortAllActiveConnections();
     chofer.llegando(
       body,
-      () => {
-        if (!this.current()) return;
-        this.waiting(false);
+      this.life.guard(() => {
+        finish();
         const viaje = this.viaje();
         if (viaje) {
           viaje.llegando = true;
           this.viaje.valueHasMutated();
         }
-      },
-      (failure: unknown) => {
-        if (!this.current()) return;
-        this.waiting(false);
-        this.endWithText(failure);
-      },
+      }),
+      this.life.guard((failure: unknown, response?: HttpResponse) => {
+        finish();
+        // No answer, or the service failed: the arrival did not arrive, so she is told to tap again.
+        const status = response?.status ?? 0;
+        if (status === 0 || status >= 500) alertMessage(SIN_CONEXION, null, { duration: 5000, position: "center" });
+        else this.endWithText(failure);
+      }),
     );
   }
 
   /** A refusal the service explains ends the trip on the card once its notice reports back. */
-  private endWithText(failure: unknown): boolean {
+  private endWithText(failure: unknown): void {
     const message = failureText(failure);
-    if (message === "") return false;
-    let ended = false;
+    if (message === "") return;
+    // The notice may report back more than once; the trip ends at the first, while the card lasts.
+    const notice = this.life.child();
     alertMessage(
       message,
-      () => {
-        if (ended || !this.current()) return;
-        ended = true;
+      notice.guard(() => {
+        notice.end();
         this.parent.viajeCancelado();
-      },
+      }),
       { duration: 5000, position: "center" },
     );
-    return true;
   }
 
-  abordar(): void {
+  private reportarAbordaje(finish: Finish): void {
     clearGpsNavigation();
     chofer.abordar(
       { ...this.getDataLocation(), comentario: "abordado" },
       () => console.info("chofer: boarding delivered"),
       () => console.info("chofer: boarding waits in the retry queue"),
     );
+    finish();
     this.parent.viajeAbordado();
   }
 
@@ -195,20 +208,22 @@ export class AceptadoViewModel extends TarjetaViaje {
   }
 
   mensajeClick(): void {
-    const reason = this.mensajeElegido();
-    if (!reason) {
+    if (!this.mensajeElegido()) {
       alertMessage("Seleccione un motivo de cancelación", null, { duration: 3000, position: "center" }, "error");
       return;
     }
-    this.sendingCancelar(true);
+    this.cancelacion.run("motivo");
+  }
+
+  private cancelarConMotivo(finish: Finish): void {
+    const reason = this.mensajeElegido();
     chofer.cancelar(
-      { ...this.getDataLocation(), comentario: reason.mensaje, rechazo_id: reason.id },
-      () => {
-        if (this.current()) this.parent.viajeCancelado();
-      },
-      () => {
-        if (this.current()) this.sendingCancelar(false);
-      },
+      { ...this.getDataLocation(), comentario: reason?.mensaje ?? "", rechazo_id: reason?.id ?? "" },
+      this.life.guard(() => {
+        finish();
+        this.parent.viajeCancelado();
+      }),
+      this.life.guard(() => finish()),
     );
   }
 
@@ -217,10 +232,10 @@ export class AceptadoViewModel extends TarjetaViaje {
   }
 
   private clearRecordTimers(): void {
-    if (this.recordTimer !== null) platform.timers.clear(this.recordTimer);
-    if (this.stopTimer !== null) platform.timers.clear(this.stopTimer);
-    this.recordTimer = null;
-    this.stopTimer = null;
+    this.life.clear(this.recordTimer);
+    this.life.clear(this.stopTimer);
+    this.recordTimer = undefined;
+    this.stopTimer = undefined;
   }
 
   startRecord(): void {
@@ -234,30 +249,30 @@ export class AceptadoViewModel extends TarjetaViaje {
     this.mediaAvailable(false);
     this.media?.release();
     this.media = cancelAudio.recorder(this.audioFile, {
-      onEnd: () => {
+      onEnd: this.life.guard(() => {
         this.recordingCancelar(false);
         this.mediaAvailable(this.timer_min_time && !this.timer_max_time);
-      },
-      onError: () => this.recorderError(),
-      onStatus: (status) => {
+      }),
+      onError: this.life.guard(() => this.recorderError()),
+      onStatus: this.life.guard((status: number) => {
         if (status === MEDIA_STOPPED) this.playingCancelar(false);
-      },
+      }),
     });
     if (!this.media) {
       this.recorderError();
       return;
     }
     this.media.startRecord();
-    this.stopTimer = platform.timers.setTimeout(() => {
-      this.stopTimer = null;
+    this.stopTimer = this.life.delay(() => {
+      this.stopTimer = undefined;
       this.media?.stopRecord();
       this.media?.release();
       this.recordingCancelar(false);
       this.timer_max_time = true;
       alertMessage("El audio de cancelación no puede superar los 15 segundos. Por favor vuelva a grabarlo.");
     }, MAX_RECORDING_MS);
-    this.recordTimer = platform.timers.setTimeout(() => {
-      this.recordTimer = null;
+    this.recordTimer = this.life.delay(() => {
+      this.recordTimer = undefined;
       this.timer_min_time = true;
     }, MIN_RECORDING_MS);
   }
@@ -287,20 +302,23 @@ export class AceptadoViewModel extends TarjetaViaje {
   }
 
   confirmarCancelacion(): void {
+    this.cancelacion.run("audio");
+  }
+
+  private cancelarConAudio(finish: Finish): void {
     const reason = this.mensajeElegido();
-    this.sendingCancelar(true);
     const fields = { ...this.getDataLocation(), comentario: "Audio de cancelacion", rechazo_id: reason?.id ?? "" };
     if (this.errorCounter >= 2) {
       chofer.cancelar(
         { ...fields, comentario: "Error al grabar audio, habilitamos enviar" },
-        () => {
-          if (this.current()) this.parent.viajeCancelado();
-        },
-        (failure: unknown) => {
-          if (!this.current()) return;
-          this.sendingCancelar(false);
+        this.life.guard(() => {
+          finish();
+          this.parent.viajeCancelado();
+        }),
+        this.life.guard((failure: unknown) => {
+          finish();
           this.endWithText(failure);
-        },
+        }),
       );
       return;
     }
@@ -309,27 +327,28 @@ export class AceptadoViewModel extends TarjetaViaje {
     const fileName = platform.device.platformName.toLowerCase() === "android" ? "temp.amr" : "temp.wav";
     const text: Record<string, string> = { lat: String(fields.lat), lng: String(fields.lng), comentario: fields.comentario, rechazo_id: String(fields.rechazo_id) };
     const upload = cancelAudio.upload(this.audioFile, url, fileName, text);
-    if (!upload) {
-      this.sendingCancelar(false);
+    const failed = () => {
+      finish();
       alertMessage(ERROR_AUDIO, null, { duration: 3000, position: "center" }, "error");
+    };
+    if (!upload) {
+      failed();
       return;
     }
-    const guard = platform.timers.setTimeout(() => {
+    const guard = this.life.delay(() => {
       upload.abort();
-      this.sendingCancelar(false);
-      alertMessage(ERROR_AUDIO, null, { duration: 3000, position: "center" }, "error");
+      failed();
     }, UPLOAD_GUARD_MS);
     upload.done.then(
-      () => {
-        platform.timers.clear(guard);
-        this.sendingCancelar(false);
-        if (this.current()) this.parent.viajeCancelado();
-      },
-      () => {
-        platform.timers.clear(guard);
-        this.sendingCancelar(false);
-        alertMessage(ERROR_AUDIO, null, { duration: 3000, position: "center" }, "error");
-      },
+      this.life.guard(() => {
+        this.life.clear(guard);
+        finish();
+        this.parent.viajeCancelado();
+      }),
+      this.life.guard(() => {
+        this.life.clear(guard);
+        failed();
+      }),
     );
   }
 }

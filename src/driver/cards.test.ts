@@ -16,6 +16,8 @@ import type { ChoferParent } from "./chofer-parent";
 import { EsperaViewModel, VOZ_PEDIDA_KEY } from "./espera-card";
 import { acceptFailure, OfrecidosViewModel } from "./ofrecidos-card";
 import { resetAppLog } from "./applog";
+import { Lifetime } from "../frame/core/lifetime";
+import type { ScreenModel } from "../frame/core/screen";
 
 let device: MemoryPlatform;
 let timers: MemoryTimers;
@@ -23,7 +25,9 @@ const trip: Viaje = { id: 9, created_at: "2024-05-02 10:08:00", lat: "-32.95", l
 
 function parent(fields: Partial<ChoferParent> = {}): ChoferParent {
   return {
-    viaje: trip,
+    life: new Lifetime(),
+    // A copy: a card writes into its trip (the arrival).
+    viaje: { ...trip },
     ofrecidos: [trip],
     currentState: null,
     estado: ko.observable(true),
@@ -36,6 +40,7 @@ function parent(fields: Partial<ChoferParent> = {}): ChoferParent {
     map_moved: false,
     recording: ko.observable(false),
     checkEstado: vi.fn(),
+    stopEstado: vi.fn(),
     cancelarViaje: vi.fn(),
     centrarOsmMapa: vi.fn(),
     geoToogle: vi.fn(),
@@ -172,7 +177,7 @@ describe("the waiting card", () => {
     card.init();
     window.dispatchEvent(new Event("location_off"));
     expect(card.location()).toBe(false);
-    card.onDestroy();
+    card.life.end();
     window.dispatchEvent(new Event("location_on"));
     expect(card.location()).toBe(false);
   });
@@ -238,15 +243,182 @@ describe("the on-board card's finish", () => {
     const card = new AbordadoViewModel(screen);
     card.finalizar();
     expect(card.km()).toBe("0.00 km");
-    card.enviar();
+    card.enviar.run();
     expect(sent("/api/conductor/finalizar")).toHaveLength(0);
     expect(screen.checkEstado).toHaveBeenCalledTimes(1);
     card.calificacion_abordaje("4");
     card.calificacion_comportamiento("2");
-    card.enviar();
+    card.enviar.run();
     last("/api/conductor/finalizar").respond(500, "error");
     expect(card.calificando()).toBe(true);
     expect(screen.checkEstado).toHaveBeenCalledTimes(2);
     expect(screen.viajeFinalizado).not.toHaveBeenCalled();
+  });
+});
+
+/** A card's page bound to it, as the screen shows it. */
+function render(card: object & { init?(): void }, template: string): HTMLElement {
+  const root = document.createElement("div");
+  root.innerHTML = template;
+  document.body.append(root);
+  ko.applyBindings(card, root);
+  card.init?.();
+  return root;
+}
+
+function button(root: HTMLElement, word: string): HTMLButtonElement {
+  const found = [...root.querySelectorAll("button")].find((b) => b.textContent?.includes(word));
+  if (!found) throw new Error(`no button ${word}`);
+  return found;
+}
+
+/** What the router does to a card it replaces, and to the screen it leaves. */
+function end(model: object): void {
+  const m = model as ScreenModel;
+  m.onDestroy?.();
+  m.life?.end();
+}
+
+const notices = () => device.toast.shown.map((s) => s.options.text);
+
+describe("a tap while its request is out", () => {
+  it.each<[string, () => HTMLElement, string, string]>([
+    [
+      "Terminar",
+      () => {
+        const card = new AbordadoViewModel(parent());
+        card.calificando(true);
+        card.calificacion_abordaje("4");
+        card.calificacion_comportamiento("4");
+        return render(card, AbordadoViewModel.template);
+      },
+      "Terminar",
+      "/api/conductor/finalizar",
+    ],
+    ["Llegué", () => render(new AceptadoViewModel(parent()), AceptadoViewModel.template), "Llegué", "/api/conductor/llegando"],
+  ])("%s does nothing: the first request goes on, alone, and the control shows it is busy", (_name, shown, word, path) => {
+    const root = shown();
+    button(root, word).click();
+    button(root, word).click();
+    expect(sent(path)).toHaveLength(1);
+    expect(last(path).aborted).toBe(false);
+    expect(button(root, word).getAttribute("aria-busy")).toBe("true");
+    expect(button(root, word).disabled).toBe(true);
+    last(path).respond(200, {});
+    expect(notices()).toEqual([]);
+  });
+});
+
+describe("a card that was replaced, or whose screen was left", () => {
+  it("lets no answer and no guard of its own move the screen", () => {
+    const screen = parent();
+    const ofrecidos = new OfrecidosViewModel(screen);
+    ofrecidos.aceptar();
+    end(ofrecidos);
+    timers.advance(30_000);
+    last("/api/conductor/aceptar").respond(200, 1714650000);
+    const ignorado = new OfrecidosViewModel(screen);
+    ignorado.ignorar();
+    end(ignorado);
+    timers.advance(20_000);
+    last("/api/conductor/ignorar").respond(200, {});
+    const aceptado = new AceptadoViewModel(screen);
+    button(render(aceptado, AceptadoViewModel.template), "Llegué").click();
+    end(aceptado);
+    last("/api/conductor/llegando").respond(422, JSON.stringify("El viaje fue cancelado por la pasajera"));
+    device.toast.emit("hide");
+
+    for (const callback of ["cancelarViaje", "checkEstado", "viajeAceptado", "viajeIgnorado", "viajeFinalizado", "viajeCancelado"] as const) {
+      expect(screen[callback], callback).not.toHaveBeenCalled();
+    }
+    expect(headerController.alertDismissable()).toBe("");
+    // The service's trip-state version stands whatever card is on show.
+    expect(app.state!.state_timestamp()).toBe(1714650000);
+  });
+
+  it("a finish answered after the screen was left starts nothing on it; one answered after only the card went still ends the trip", () => {
+    const screen = parent();
+    const card = new AbordadoViewModel(screen);
+    card.calificando(true);
+    card.calificacion_abordaje("4");
+    card.calificacion_comportamiento("4");
+    const root = render(card, AbordadoViewModel.template);
+    button(root, "Terminar").click();
+    end(card);
+    end(screen);
+    last("/api/conductor/finalizar").respond(200, {});
+    expect(screen.viajeFinalizado).not.toHaveBeenCalled();
+
+    const shown = parent();
+    const next = new AbordadoViewModel(shown);
+    next.calificando(true);
+    next.calificacion_abordaje("4");
+    next.calificacion_comportamiento("4");
+    button(render(next, AbordadoViewModel.template), "Terminar").click();
+    end(next);
+    last("/api/conductor/finalizar").respond(200, {});
+    expect(shown.viajeFinalizado).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe("the arrival report that fails", () => {
+  it.each<[string, (r: ReturnType<typeof last>) => void]>([
+    ["without an answer", (r) => r.drop()],
+    ["with a server error", (r) => r.respond(500, "<html>error</html>")],
+    ["with a server error that has a text", (r) => r.respond(503, '"server_error"')],
+  ])("%s tells the driver to tap again and keeps the trip", (_name, fail) => {
+    const screen = parent();
+    const root = render(new AceptadoViewModel(screen), AceptadoViewModel.template);
+    button(root, "Llegué").click();
+    fail(last("/api/conductor/llegando"));
+    expect(notices()).toEqual(["Ocurrió un problema, por favor vuelva a intentar nuevamente."]);
+    device.toast.emit("hide");
+    expect(screen.viajeCancelado).not.toHaveBeenCalled();
+    expect(button(root, "Llegué").disabled).toBe(false);
+  });
+
+  it("with the service's own refusal shows it and ends the trip on the card once the notice reports back", () => {
+    const screen = parent();
+    const root = render(new AceptadoViewModel(screen), AceptadoViewModel.template);
+    button(root, "Llegué").click();
+    last("/api/conductor/llegando").respond(422, JSON.stringify("El viaje fue cancelado por la pasajera"));
+    expect(notices()).toEqual(["El viaje fue cancelado por la pasajera"]);
+    device.toast.emit("touch");
+    device.toast.emit("hide");
+    expect(screen.viajeCancelado).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe("the waiting card's availability", () => {
+  it("follows the screen's, also when the switch of the card it replaced is confirmed after it was built", () => {
+    const screen = parent({ estado: ko.observable(false) });
+    const first = new EsperaViewModel(screen);
+    first.init();
+    first.proceder();
+    expect(first.estado()).toBe(true);
+    // An answer still unavailable rebuilds the card while the switch is out.
+    screen.estado(false);
+    expect(first.estado()).toBe(true);
+    end(first);
+    const rebuilt = new EsperaViewModel(screen);
+    rebuilt.init();
+    expect(rebuilt.ocupada()).toBe(true);
+    last("/api/conductor/estado").respond(200, {});
+    expect([screen.estado(), rebuilt.libre(), app.state!.disponible()]).toEqual([true, true, true]);
+    expect(screen.geoToogle).toHaveBeenCalledTimes(1);
+    // Later answers move it too.
+    screen.estado(false);
+    expect(rebuilt.ocupada()).toBe(true);
+  });
+
+  it("a second tap while a switch is out sends nothing", async () => {
+    const screen = parent({ estado: ko.observable(true) });
+    const card = new EsperaViewModel(screen);
+    card.proceder();
+    await Promise.resolve();
+    card.proceder();
+    await Promise.resolve();
+    expect(sent("/api/conductor/estado")).toHaveLength(1);
+    expect(device.dialog.confirms).toHaveLength(1);
   });
 });

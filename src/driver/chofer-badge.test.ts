@@ -47,3 +47,35 @@ describe("the driver's bell badge", () => {
     expect(headerController.unreadCount()).toBe("");
   });
 });
+
+describe("the driver's extras", () => {
+  it("ask for zone 0 when the driver has none, and an answer that comes after the screen was left still reaches the header", () => {
+    app.state!.user({ id: 3, chofer: {} });
+    const vm = new ChoferViewModel();
+    vm.getExtras(false);
+    const asked = device.http.last("/api/extras/todos")!;
+    expect(asked.query.get("zona_id")).toBe("0");
+    vm.life.end();
+    asked.respond(200, { objetosPerdidos: 2, reportes: 1, viajesCompartidos: [] });
+    expect([headerController.objetoPerdidoNotification(), headerController.reclamosAppCount()]).toEqual([2, 1]);
+  });
+});
+
+describe("the driver's start on a phone", () => {
+  it.each<[string, boolean, "granted" | "denied" | "prompt", number]>([
+    ["an Android phone without the storage permission asks for it", true, "prompt", 1],
+    ["an Android phone that refused it asks again", true, "denied", 1],
+    ["an Android phone that has it asks nothing", true, "granted", 0],
+    ["a browser asks nothing", false, "prompt", 0],
+  ])("%s", async (_name, android, permission, asked) => {
+    device = useMemoryPlatform({ native: android });
+    setPlatform({ timers });
+    device.filesystem.storagePermission = permission;
+    const vm = new ChoferViewModel();
+    vm.init();
+    await Promise.resolve();
+    await Promise.resolve();
+    expect(device.filesystem.permissionRequests).toBe(asked);
+    vm.life.end();
+  });
+});

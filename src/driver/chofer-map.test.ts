@@ -68,7 +68,7 @@ describe("the driver map's auto-follow", () => {
     screen.map_moved = true;
     screen.postLastPosition();
     expect(screen.map_moved).toBe(true);
-    app.lastPosition = { lat: -32.95, lng: -60.64 };
+    app.lastPosition = { latitude: -32.95, longitude: -60.64, lat: -32.95, lng: -60.64 };
     timers.advance(15_000);
     expect(screen.map_moved).toBe(false);
     expect(device.http.exchanges.filter((e) => e.request.url.includes("/api/conductor/coordenadas"))).toHaveLength(1);

@@ -3,9 +3,10 @@ import L from "leaflet";
 import "leaflet/dist/leaflet.css";
 import taxiIcon from "../../image/taxi.svg?no-inline";
 import userIcon from "../../image/user.svg?no-inline";
-import { platform, type HttpHandle, type PositionFix, type TimerId } from "../platform";
+import { platform, type PositionFix, type TimerId } from "../platform";
 import { app, type LatLng } from "../frame/core/app";
-import { network } from "../frame/core/network";
+import { Lifetime } from "../frame/core/lifetime";
+import { network, type RequestHandle } from "../frame/core/network";
 import { threads } from "../frame/core/threads";
 import type { UserRecord } from "../frame/core/types";
 import { buildOsmMap, centerOsmMap } from "../maps/osm-map";
@@ -41,6 +42,8 @@ interface CardOnShow {
  * passenger pin, the on-board trail, the automatic centring and the 15 s position post.
  */
 export class ChoferMapa {
+  /** Ends when the screen is left: the polls, the map and its timers, the listeners go with it. */
+  readonly life = new Lifetime();
   readonly user: UserRecord | null = app.state?.user() ?? null;
   map: L.Map | null = null;
   viaje: Viaje | null = null;
@@ -56,11 +59,10 @@ export class ChoferMapa {
   polyline: L.Polyline | null = null;
   child?: object | null;
 
-  private recentreTimer: TimerId | null = null;
+  private recentreTimer: TimerId | undefined;
   /** The movement under way was started by the driver's hand, not by the screen's own centring. */
   private byHand = false;
-  private positionPost: HttpHandle | undefined;
-  private readonly mapListeners: Array<() => void> = [];
+  private positionPost: RequestHandle | undefined;
 
   makeOsmMap(): void {
     const zona = this.user?.zona;
@@ -81,10 +83,11 @@ export class ChoferMapa {
     };
     container.addEventListener("wheel", wheel, { passive: true });
     container.addEventListener("touchstart", touch, { passive: true });
-    this.mapListeners.push(
-      () => container.removeEventListener("wheel", wheel),
-      () => container.removeEventListener("touchstart", touch),
-    );
+    this.life.onEnd(() => {
+      container.removeEventListener("wheel", wheel);
+      container.removeEventListener("touchstart", touch);
+      this.destroyMap();
+    });
     network.logMapUse("PRINT_MAP");
   }
 
@@ -93,16 +96,16 @@ export class ChoferMapa {
     this.byHand = false;
     this.map_moved = true;
     this.stopRecentreTimer();
-    this.recentreTimer = platform.timers.setTimeout(() => {
-      this.recentreTimer = null;
+    this.recentreTimer = this.life.delay(() => {
+      this.recentreTimer = undefined;
       this.map_moved = false;
       this.centrarOsmMapa();
     }, MAP_AUTO_CENTER_TIMER);
   }
 
   private stopRecentreTimer(): void {
-    if (this.recentreTimer !== null) platform.timers.clear(this.recentreTimer);
-    this.recentreTimer = null;
+    this.life.clear(this.recentreTimer);
+    this.recentreTimer = undefined;
   }
 
   private markerTapped = (): void => {
@@ -209,35 +212,31 @@ export class ChoferMapa {
 
   getFastPosition(): void {
     platform.position.getCurrentPosition(
-      (fix) => {
+      this.life.guard((fix: PositionFix) => {
         const at = point(fix);
         if (at) app.lastPosition = { ...fix, ...at };
-      },
+      }),
       () => undefined,
     );
   }
 
   postLastPosition(): void {
+    if (!this.life.alive) return;
     threads.stopThreads("timerPosition");
-    threads.run(() => this.postPosition(), POST_POSITION_TIMER, true, ["viewModel", "timerPosition"]);
+    this.life.run(() => this.postPosition(), POST_POSITION_TIMER, true, ["viewModel", "timerPosition"]);
   }
 
   private postPosition(): void {
     const last = app.lastPosition;
     if (!last) return;
-    if (this.positionPost && !this.positionPost.finished) this.positionPost.abort();
+    // One post in flight at most: the fresher position replaces the one still out.
+    if (this.positionPost) network.cancel(this.positionPost);
     this.map_moved = false;
     this.centrarOsmMapa();
-    const fix = { ...last } as Record<string, unknown>;
-    this.positionPost = chofer
-      .tag("viewModel")
-      .coordenadas({ changos: [fix] }, () => (this.positionPost = undefined), () => (this.positionPost = undefined));
+    this.positionPost = this.life.request(chofer.tag("viewModel").coordenadas({ changos: [{ ...last }] }));
   }
 
-  /** The map's own timer and listeners go with the screen. */
-  protected destroyMap(): void {
-    this.stopRecentreTimer();
-    for (const remove of this.mapListeners.splice(0)) remove();
+  private destroyMap(): void {
     this.map?.off();
     this.map?.remove();
     this.map = null;

@@ -5,7 +5,8 @@ import { app } from "../frame/core/app";
 import { headerController } from "../frame/core/header";
 import { resetNetwork } from "../frame/core/network";
 import { SESSION_VARIABLES, State, resetStores } from "../frame/core/state";
-import { resetThreads } from "../frame/core/threads";
+import { resetThreads, threads } from "../frame/core/threads";
+import type { ScreenModel } from "../frame/core/screen";
 import { ChoferViewModel } from "./chofer-screen";
 
 const NOW = "2024-05-02 10:10:00";
@@ -138,5 +139,61 @@ describe("applying the answers", () => {
     apply(vm, status({ viaje: { id: 7 } }));
     apply(vm, "<html>");
     expect(vm.viaje?.id).toBe(7);
+  });
+});
+
+describe("a push cancelar that names no trip", () => {
+  it.each<[string, unknown]>([
+    ["absent", ""],
+    ["0", "0"],
+  ])("with the id %s shows the banner once, with the id as it came, and records nothing", (_name, viaje_id) => {
+    const vm = screen();
+    vm.handlerNotification({ url: "cancelar", viaje_id, foreground: true, content: "" });
+    expect(headerController.alertDismissable()).toBe("El viaje ha sido cancelado por la/el usuarix.");
+    expect(headerController.alertDismissableViajeId()).toBe(viaje_id);
+    expect(device.sound.played).toEqual(["audio/cancel_pacman.wav"]);
+    expect(device.localStorage.getItem("viajesCancelados")).toBeNull();
+    expect(canceladoVisto).not.toHaveBeenCalled();
+  });
+});
+
+describe("a status answer without the availability", () => {
+  it("decides nothing: the trip, the card and the availability stay, and the poll goes on", () => {
+    const addChild = vi.fn();
+    const removeChild = vi.fn();
+    Object.assign(app, { addChild, removeChild });
+    const vm = screen();
+    vm.checkEstado("test");
+    device.http.last("/api/conductor/estado")!.respond(200, status({ viaje: { id: 7, lat: "-32.9", lng: "-60.6" } }));
+    addChild.mockClear();
+    timers.advance(10_000);
+    device.http.last("/api/conductor/estado")!.respond(200, {});
+    expect([vm.estado(), app.state!.disponible(), vm.viaje?.id]).toEqual([true, true, 7]);
+    expect(removeChild).not.toHaveBeenCalled();
+    expect(addChild).not.toHaveBeenCalled();
+    timers.advance(10_000);
+    expect(device.http.exchanges.filter((e) => e.path === "/api/conductor/estado")).toHaveLength(3);
+    vm.life.end();
+  });
+});
+
+describe("a screen that was left", () => {
+  it("starts no poll, no position post and no timer, whatever still reaches it", () => {
+    const vm = screen();
+    app.lastPosition = { latitude: -32.9, longitude: -60.6, lat: -32.9, lng: -60.6 };
+    vm.init();
+    // As the router leaves it.
+    (vm as ScreenModel).onDestroy?.();
+    vm.life.end();
+    const before = device.http.exchanges.length;
+    vm.handlerNotification({ url: "ofrecidos", foreground: true });
+    vm.handlerNotification({ url: "nuevo-mensaje", viaje_id: "7", foreground: false, content: "Hola" });
+    vm.checkEstado("late");
+    vm.postLastPosition();
+    timers.advance(60_000);
+    const after = device.http.exchanges.slice(before).map((e) => e.path);
+    expect(after.filter((p) => p === "/api/conductor/estado" || p === "/api/conductor/coordenadas")).toEqual([]);
+    expect(["viewModel", "checkEstado", "timerPosition", "checkExtras"].flatMap((tag) => threads.taggedList.get(tag) ?? [])).toEqual([]);
+    app.lastPosition = null;
   });
 });

@@ -1,5 +1,5 @@
 import ko from "knockout";
-import { app, epochGuard } from "../frame/core/app";
+import { app } from "../frame/core/app";
 import { headerController } from "../frame/core/header";
 import { alertMessage, getTaxiSound, playSound } from "../frame/core/helpers";
 import { callOsmMaps } from "../frame/core/map-gate";
@@ -52,8 +52,6 @@ function logStorageError(error: unknown): void {
  */
 export abstract class ChoferMonitor extends ChoferMapa {
   currentState: TripMessageState | null = null;
-  protected readonly current = epochGuard();
-  protected destroyed = false;
 
   abstract gotoMessage(data?: unknown, event?: Event): void;
   abstract getExtras(notificar: boolean): void;
@@ -61,12 +59,13 @@ export abstract class ChoferMonitor extends ChoferMapa {
   /* ---------- The status poll ---------- */
 
   checkEstado(from?: string): void {
+    // A screen that was left stops nothing by tag: the tag's timers may be the next screen's.
+    if (!this.life.alive) return;
     if (from) console.info("chofer: checkEstado from", from);
-    network.abort("checkEstado");
-    threads.stopThreads("checkEstado");
-    threads.run(
+    this.stopEstado();
+    this.life.run(
       () => {
-        chofer.tag(["viewModel", "checkEstado"]).estado((answer: unknown) => this.checkEstadoCallback(answer));
+        this.life.request(chofer.tag(["viewModel", "checkEstado"]).estado(this.life.guard((answer: unknown) => this.checkEstadoCallback(answer))));
       },
       MONITOREAR_TIMER,
       true,
@@ -74,13 +73,13 @@ export abstract class ChoferMonitor extends ChoferMapa {
     );
   }
 
-  protected stopEstado(): void {
+  /** The status poll stops: its requests in flight and its timers. */
+  stopEstado(): void {
     network.abort("checkEstado");
     threads.stopThreads("checkEstado");
   }
 
   private checkEstadoCallback(raw: unknown): void {
-    if (!this.current() || this.destroyed) return;
     const answer = readDriverStatus(raw);
     if (!answer) return;
     const state = app.state;
@@ -149,13 +148,14 @@ export abstract class ChoferMonitor extends ChoferMapa {
     } else {
       app.addChild(CARD.abordado);
     }
-    callOsmMaps(() => {
-      if (this.destroyed) return;
-      const lat = Number(viaje.lat);
-      const lng = Number(viaje.lng);
-      if (Number.isFinite(lat) && Number.isFinite(lng)) this.setTripPosition({ lat, lng });
-      network.logMapUse("PRINT_MAP");
-    });
+    callOsmMaps(
+      this.life.guard(() => {
+        const lat = Number(viaje.lat);
+        const lng = Number(viaje.lng);
+        if (Number.isFinite(lat) && Number.isFinite(lng)) this.setTripPosition({ lat, lng });
+        network.logMapUse("PRINT_MAP");
+      }),
+    );
   }
 
   /** The held trip ended or vanished: its thread is let go, and the service asked whether the passenger cancelled it. */
@@ -163,11 +163,14 @@ export abstract class ChoferMonitor extends ChoferMapa {
     const held = this.currentState;
     if (!held) return;
     if (verificar !== null) {
-      chofer.estaViajeCanceladoPorPasajero({ viaje_id: verificar }, (answer: unknown) => {
-        if (this.current() && answer && typeof answer === "object" && (answer as { pasajeroCancelo?: unknown }).pasajeroCancelo === true) {
-          this.verificarSiViCancelado(verificar);
-        }
-      });
+      this.life.request(
+        chofer.estaViajeCanceladoPorPasajero(
+          { viaje_id: verificar },
+          this.life.guard((answer: unknown) => {
+            if (answer && typeof answer === "object" && (answer as { pasajeroCancelo?: unknown }).pasajeroCancelo === true) this.verificarSiViCancelado(verificar);
+          }),
+        ),
+      );
     }
     held.canceladoAlerted = true;
     held.cancelado(true);
@@ -283,7 +286,7 @@ export abstract class ChoferMonitor extends ChoferMapa {
     app.canceladoVisto(id);
   }
 
-  private banner(message: string, viajeId: number): void {
+  private banner(message: string, viajeId: number | string): void {
     headerController.alertDimissableCssClass("");
     headerController.alertDismissableViajeId(viajeId);
     headerController.alertDismissable(message);
@@ -315,7 +318,7 @@ export abstract class ChoferMonitor extends ChoferMapa {
         if (foreground) app.pushMedia = playSound(n.sound);
         this.currentState?.toogleUnreadedProcess(true);
         if (tripId(n.viaje_id) > 0) messageManager()?.update(tripId(n.viaje_id));
-        threads.once(() => this.gotoMessage(), 1500, "viewModel");
+        this.life.once(() => this.gotoMessage(), 1500, "viewModel");
         alertMessage(n.content, null, { duration: 3000, position: "center" });
         break;
       default:
@@ -324,7 +327,10 @@ export abstract class ChoferMonitor extends ChoferMapa {
     if (kind.includes("vc-")) this.getExtras(true);
   }
 
-  /** Announced once, as the poll does: a cancellation already in the list only moves the screen back to waiting. */
+  /**
+   * Announced once, as the poll does: a cancellation already in the list only moves the screen back
+   * to waiting. A push that names no trip is announced with what it carries, and recorded nowhere.
+   */
   private pushCancelar(n: PushNotice, foreground: boolean): void {
     if (this.currentState) {
       this.currentState.canceladoAlerted = true;
@@ -337,22 +343,22 @@ export abstract class ChoferMonitor extends ChoferMapa {
     } catch (error) {
       logStorageError(error);
     }
-    const announce = id > 0 && !(list && yaAnunciado(list, id));
+    const announce = id === 0 || !(list && yaAnunciado(list, id));
     if (announce) {
-      headerController.alertDimissableCssClass("");
-      headerController.alertDismissableViajeId(id);
-      headerController.alertDismissable("El viaje ha sido cancelado por la/el usuarix.");
-      try {
-        anotarCancelado(list ?? [], id);
-      } catch (error) {
-        network.logError("window.onerror", error instanceof Error ? error.message : String(error));
+      this.banner("El viaje ha sido cancelado por la/el usuarix.", id > 0 ? id : text(n.viaje_id));
+      if (id > 0) {
+        try {
+          anotarCancelado(list ?? [], id);
+        } catch (error) {
+          logStorageError(error);
+        }
       }
     }
     this.cancelarViaje();
     this.checkEstado("push cancelar");
     if (announce) {
       if (foreground) app.pushMedia = playSound("cancel_pacman");
-      app.canceladoVisto(id);
+      if (id > 0) app.canceladoVisto(id);
     }
   }
 }

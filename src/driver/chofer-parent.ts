@@ -1,6 +1,7 @@
 import type ko from "knockout";
 import type L from "leaflet";
 import type { LatLng } from "../frame/core/app";
+import type { Lifetime } from "../frame/core/lifetime";
 import type { Viaje } from "../passenger/viaje";
 
 /** What the driver cards use of the trip's message thread; the messaging side supplies it. */
@@ -31,6 +32,8 @@ export interface DriverMessageManager {
 
 /** What the step cards read of the driver main screen, their `parent`. */
 export interface ChoferParent {
+  /** The screen's lifetime: an answer that must reach the screen after its card is gone is guarded by it. */
+  readonly life: Lifetime;
   viaje: Viaje | null;
   ofrecidos: Viaje[] | null;
   currentState: TripMessageState | null;
@@ -46,6 +49,7 @@ export interface ChoferParent {
   /** The card on show. */
   child?: object | null;
   checkEstado(from?: string): void;
+  stopEstado(): void;
   cancelarViaje(): void;
   centrarOsmMapa(position?: LatLng | null, force?: boolean): void;
   geoToogle(): void;

@@ -1,7 +1,7 @@
 import ko from "knockout";
 import template from "../../views/driver/chofer.html?raw";
 import "../../views/driver/driver.css";
-import { platform } from "../platform";
+import { platform, type StoragePermission } from "../platform";
 import { app } from "../frame/core/app";
 import { extras } from "../frame/core/extras";
 import { headerController } from "../frame/core/header";
@@ -45,40 +45,55 @@ export class ChoferViewModel extends ChoferMonitor implements ChoferParent {
 
   init(): void {
     headerController.choferInit();
-    callOsmMaps(() => {
-      if (!this.destroyed) this.makeOsmMap();
-    });
+    callOsmMaps(this.life.guard(() => this.makeOsmMap()));
     this.estado(app.state?.disponible() !== false);
     threads.stopThreads("checkMensajes");
     this.checkEstado("init");
     this.getFastPosition();
-    geo.checkLocationMode((enabled) => {
-      if (this.destroyed) return;
-      this.location(enabled);
-      if (!enabled) {
-        window.dispatchEvent(new Event("location_off"));
-        return;
-      }
-      this.geoToogle();
-      window.dispatchEvent(new Event("location_on"));
-    });
-    geo.watchLocationMode(true, (enabled) => {
-      if (this.destroyed) return;
-      this.location(enabled);
-      if (!enabled) {
-        window.dispatchEvent(new Event("location_off"));
-        this.setMyOsmPosition(null);
-        return;
-      }
-      window.dispatchEvent(new Event("location_on"));
-      this.geoToogle();
-      this.checkEstado("location_on");
-    });
-    threads.once(() => this.monitorearNotificaciones(true), 3000, "viewModel");
+    geo.checkLocationMode(
+      this.life.guard((enabled: boolean) => {
+        this.location(enabled);
+        if (!enabled) {
+          window.dispatchEvent(new Event("location_off"));
+          return;
+        }
+        this.geoToogle();
+        window.dispatchEvent(new Event("location_on"));
+      }),
+    );
+    geo.watchLocationMode(
+      true,
+      this.life.guard((enabled: boolean) => {
+        this.location(enabled);
+        if (!enabled) {
+          window.dispatchEvent(new Event("location_off"));
+          this.setMyOsmPosition(null);
+          return;
+        }
+        window.dispatchEvent(new Event("location_on"));
+        this.geoToogle();
+        this.checkEstado("location_on");
+      }),
+    );
+    this.life.onEnd(() => geo.watchLocationMode(false));
+    this.life.once(() => this.monitorearNotificaciones(true), 3000, "viewModel");
     extras.loadMensajesExtras();
     this.getExtras(true);
-    threads.once(() => threads.run(() => this.getExtras(false), EXTRAS_TIMER, false, ["viewModel", "checkExtras"]), 1500, "viewModel");
+    this.life.once(() => this.life.run(() => this.getExtras(false), EXTRAS_TIMER, false, ["viewModel", "checkExtras"]), 1500, "viewModel");
     this.zonePricing();
+    this.askStoragePermission();
+  }
+
+  /** Android: the permission to write to the phone's storage, asked while it is not granted; the answer is not read. */
+  private askStoragePermission(): void {
+    const files = platform.filesystem;
+    if (platform.device.platformName.toLowerCase() !== "android" || !files.available) return;
+    files.checkPermissions().then(
+      this.life.guard((permission: StoragePermission) => {
+        if (permission !== "granted") files.requestPermissions().catch(() => undefined);
+      }),
+      () => undefined,
+    );
   }
 
   private zonePricing(): void {
@@ -103,12 +118,6 @@ export class ChoferViewModel extends ChoferMonitor implements ChoferParent {
     this.centrarOsmMapa(null, true);
   }
 
-  onDestroy(): void {
-    this.destroyed = true;
-    geo.watchLocationMode(false);
-    this.destroyMap();
-  }
-
   /** The inbox badge, every 60 s while signed in. */
   monitorearNotificaciones(runFirst: boolean): void {
     threads.stopThreads(INBOX_TAG);
@@ -123,14 +132,18 @@ export class ChoferViewModel extends ChoferMonitor implements ChoferParent {
     );
   }
 
-  /** The header's lost-object and complaint badges and the shared-trip notices from the extras answer. */
+  /**
+   * The header's lost-object and complaint badges and the shared-trip notices from the extras answer.
+   * The answer is the header's, not the screen's: one that comes after the screen was left still
+   * reaches it (the client drops it only in another session).
+   */
   getExtras(notificar: boolean): void {
-    const zonaId = this.user?.chofer?.zona_id;
-    extras.getAll(zonaId !== undefined ? { zona_id: zonaId } : {}, (answer: unknown) => {
-      if (!this.current() || !answer || typeof answer !== "object") return;
+    const filter = { zona_id: this.user?.chofer?.zona_id ?? 0 };
+    extras.getAll(filter, (answer: unknown) => {
+      if (!answer || typeof answer !== "object") return;
       const record = answer as { objetosPerdidos?: unknown; reportes?: unknown; viajesCompartidos?: unknown };
       this.handleObjetosPerdidos(record.objetosPerdidos);
-      if (app.viajes_compartidos_enabled) handleCompartidosChofer(record.viajesCompartidos, notificar, { zona_id: zonaId ?? 0 });
+      if (app.viajes_compartidos_enabled) handleCompartidosChofer(record.viajesCompartidos, notificar, filter);
       this.handleReclamosApp(record.reportes);
     });
   }
@@ -196,8 +209,8 @@ export class ChoferViewModel extends ChoferMonitor implements ChoferParent {
 
   checkSpanishSpeaking(callback: (locale: string | null) => void): void {
     platform.speech.checkLanguage().then(
-      (voices) => callback(spanishLocale(voices)),
-      () => callback(null),
+      this.life.guard((voices: string) => callback(spanishLocale(voices))),
+      this.life.guard(() => callback(null)),
     );
   }
 }

@@ -64,6 +64,10 @@ describe("reading the answer", () => {
     ["not an object", "<html>"],
     ["a list", []],
     ["a trip that is no trip record", { disponible: true, viaje: "7" }],
+    ["an empty record", {}],
+    ["a record wrapped in another", { data: { disponible: true, viaje: null } }],
+    ["a record of nulls", { disponible: null, viaje: null, ofrecidos: null, panico: null, now: null }],
+    ["an availability that is no yes or no", { disponible: "sí" }],
   ])("ignores %s", (_name, raw) => {
     expect(readDriverStatus(raw)).toBeNull();
   });
@@ -76,7 +80,7 @@ describe("reading the answer", () => {
       ofrecidos: [],
       timestamp: 0,
     });
-    expect(readDriverStatus({ ultimoCancelado: "812" })?.ultimoCancelado).toBe(812);
+    expect(readDriverStatus({ disponible: false, ultimoCancelado: "812" })?.ultimoCancelado).toBe(812);
   });
 
   it("measures an offer's age in whole minutes on the service's clock", () => {

@@ -38,16 +38,26 @@ export function tripId(value: unknown): number {
   return Number.isFinite(n) && n > 0 ? n : 0;
 }
 
+/** The availability the answer gives, or null when it gives none. */
+function availability(value: unknown): boolean | null {
+  if (value === true || value === 1 || value === "1" || value === "true") return true;
+  if (value === false || value === 0 || value === "0" || value === "false") return false;
+  return null;
+}
+
 /**
- * The answer the monitor can apply, or null for one to ignore: not an object, or a trip that is
- * not a trip record (acting on it could drop the running trip).
+ * The answer the monitor can apply, or null for one to ignore: not an object, without the
+ * availability every decision rests on, or with a trip that is not a trip record (acting on
+ * either could drop the running trip or turn an available driver unavailable).
  */
 export function readDriverStatus(raw: unknown): DriverStatusAnswer | null {
   if (!isRecord(raw)) return null;
+  const disponible = availability(raw.disponible);
+  if (disponible === null) return null;
   if (raw.viaje !== undefined && raw.viaje !== null && !isViaje(raw.viaje)) return null;
   const timestamp = Number(raw.timestamp);
   return {
-    disponible: raw.disponible === true || raw.disponible === 1 || raw.disponible === "1" || raw.disponible === "true",
+    disponible,
     timestamp: Number.isFinite(timestamp) ? timestamp : 0,
     viaje: isViaje(raw.viaje) ? raw.viaje : null,
     ofrecidos: Array.isArray(raw.ofrecidos) ? raw.ofrecidos.filter(isViaje) : [],

@@ -40,6 +40,8 @@ describe("the driver finish body", () => {
   it.each<[string, Partial<FinishInput>, string]>([
     ["an amount that is no number", { cargarImporte: true, precio: "70,5,1" }, "Importe inválido"],
     ["an amount with letters", { cargarImporte: true, precio: "abc" }, "Importe inválido"],
+    ["a negative amount", { cargarImporte: true, precio: "-70" }, "Importe inválido"],
+    ["a negative amount with a comma", { cargarImporte: true, precio: " -0,5" }, "Importe inválido"],
     ["no boarding rating", { calificacion_abordaje: 0 }, "Debes calificar a la pasajera"],
     ["no behaviour rating", { calificacion_comportamiento: 0 }, "Debes calificar a la pasajera"],
   ])("stops on %s", (_name, fields, aviso) => {

@@ -35,12 +35,13 @@ export interface DriverFinishBody {
 
 export type FinishOutcome = { body: DriverFinishBody } | { aviso: "Importe inválido" | "Debes calificar a la pasajera" };
 
-const RATING = /^\s*[+-]?(\d+(\.\d*)?|\.\d+)\s*$/;
+// A fare is never below zero.
+const AMOUNT = /^\s*\+?(\d+(\.\d*)?|\.\d+)\s*$/;
 
-/** A decimal amount as typed; none for text that is not a number. */
+/** A decimal amount as typed; none for text that is not a number, or a negative one. */
 function amount(typed: string): number | null {
   const normal = typed.trim().replace(",", ".");
-  if (!RATING.test(normal)) return null;
+  if (!AMOUNT.test(normal)) return null;
   const n = Number(normal);
   return Number.isFinite(n) ? n : null;
 }

@@ -1,11 +1,12 @@
 import ko from "knockout";
 import template from "../../views/driver/ofrecidos.html?raw";
-import type { HttpResponse, PositionFix, TimerId } from "../platform";
-import { app, epochGuard } from "../frame/core/app";
+import type { HttpResponse, PositionFix } from "../platform";
+import { Action, type Finish } from "../frame/core/action";
+import { app } from "../frame/core/app";
 import { headerController } from "../frame/core/header";
 import { alertMessage } from "../frame/core/helpers";
+import { Lifetime } from "../frame/core/lifetime";
 import { network } from "../frame/core/network";
-import { threads } from "../frame/core/threads";
 import type { UserRecord } from "../frame/core/types";
 import { aproximateDistance } from "../maps/distances";
 import { checkedCoordinate } from "../maps/plain-get";
@@ -48,12 +49,15 @@ function bannerShow(text: string, style: string | null): void {
 export class OfrecidosViewModel extends TarjetaViaje {
   static readonly template = template;
 
+  readonly life = new Lifetime();
   readonly user: UserRecord | null;
-  readonly waiting = ko.observable(false);
   readonly distancia = ko.observable("");
+  /** "Si" and "No": one answer at a time, both controls disabled while it is out. */
+  readonly respuesta = new Action<["si" | "no"]>((finish, which) => (which === "si" ? this.enviarAceptar(finish) : this.enviarIgnorar(finish)), {
+    life: this.life,
+  });
+  readonly waiting = this.respuesta.busy;
 
-  private readonly current = epochGuard();
-  private guard: TimerId | null = null;
   private element: HTMLElement | null = null;
 
   constructor(readonly parent: ChoferParent) {
@@ -69,10 +73,7 @@ export class OfrecidosViewModel extends TarjetaViaje {
 
   init(): void {
     this.element = document.querySelector(".chofer-ofrecidos");
-  }
-
-  onDestroy(): void {
-    this.element = null;
+    this.life.onEnd(() => (this.element = null));
   }
 
   newPosition(fix: PositionFix): void {
@@ -96,37 +97,35 @@ export class OfrecidosViewModel extends TarjetaViaje {
     return { lat: this.parent.latlng?.lat ?? 0, lng: this.parent.latlng?.lng ?? 0 };
   }
 
-  private stopPoll(): void {
-    network.abort("checkEstado");
-    threads.stopThreads("checkEstado");
-  }
-
-  private clearGuard(): void {
-    if (this.guard !== null) threads.stopThread(this.guard);
-    this.guard = null;
-  }
-
   saveLog(mensaje: string, viaje: Viaje | null): void {
     saveLog(mensaje, viaje?.id, this.user?.id);
   }
 
   aceptar(): void {
     this.stopSound();
-    if (this.waiting()) return;
-    this.waiting(true);
+    this.respuesta.run("si");
+  }
+
+  ignorar(): void {
+    alertMessage("Rechazando viaje, espere.", null, { duration: 2000, position: "top" });
+    this.stopSound();
+    this.respuesta.run("no");
+  }
+
+  /** The guard and the answer end the card; either one, once it runs, keeps the other from running. */
+  private enviarAceptar(finish: Finish): void {
     const viaje = this.viaje();
     const body: Record<string, unknown> = { viaje_id: viaje?.id };
     this.saveLog("App: APRETE ACEPTAR", viaje);
     Object.assign(body, { comentario: "VIAJE ACEPTADO", ...this.at() });
     alertMessage("Espere mientras confirmamos el viaje.", null, { duration: 3000, position: "center" });
-    this.stopPoll();
-    this.guard = threads.once(
+    this.parent.stopEstado();
+    const guard = this.life.once(
       () => {
-        this.guard = null;
+        finish();
         bannerShow(SIN_RESPUESTA, "atenti");
         network.abortAll();
-        request?.abort();
-        this.waiting(false);
+        if (request) network.cancel(request);
         this.parent.cancelarViaje();
         this.parent.checkEstado("aceptar sin respuesta");
       },
@@ -136,60 +135,46 @@ export class OfrecidosViewModel extends TarjetaViaje {
     const request = chofer.aceptar(
       body,
       (answer: unknown) => {
-        if (!this.current()) return;
+        // The service's trip-state version stands whatever card is on show, so the poll drops older answers.
         const timestamp = typeof answer === "number" || typeof answer === "string" ? Number(answer) : Number.NaN;
         if (Number.isFinite(timestamp) && timestamp > 0) app.state?.state_timestamp(timestamp);
-        this.waiting(false);
+        if (!this.life.alive) return;
+        this.life.clear(guard);
+        finish();
         if (this.parent.ofrecidos && viaje) {
           this.parent.viaje = viaje;
           const manager = app.stateMessageManager as unknown as DriverMessageManager | null;
           this.parent.currentState = manager?.create(viaje.id) ?? null;
         }
-        this.clearGuard();
         bannerShow("El viaje le fue ASIGNADO, por favor espere mientras se carga en la app.", "success");
         this.parent.viajeAceptado();
         this.saveLog("App: Me lo dio (CARTEL VERDE)", viaje);
       },
-      (failure: unknown, response?: HttpResponse) => {
-        if (!this.current()) return;
+      this.life.guard((failure: unknown, response?: HttpResponse) => {
+        this.life.clear(guard);
+        finish();
         const outcome = acceptFailure(failure, response?.status ?? 0);
         if (outcome.banner) bannerShow(outcome.banner.text, outcome.banner.style);
         if (outcome.log) this.saveLog(outcome.log, viaje);
         if (outcome.notice) alertMessage(SIN_RESPUESTA, null, { duration: 5000, position: "center" }, "atenti");
-        this.waiting(false);
-        this.clearGuard();
         this.parent.viajeFinalizado();
-      },
+      }),
     );
   }
 
-  ignorar(): void {
-    alertMessage("Rechazando viaje, espere.", null, { duration: 2000, position: "top" });
-    this.stopSound();
-    if (this.waiting()) return;
-    this.waiting(true);
+  private enviarIgnorar(finish: Finish): void {
     const viaje = this.viaje();
     const body = { viaje_id: viaje?.id, comentario: "VIAJE IGNORADO", ...this.at() };
-    this.stopPoll();
-    this.guard = threads.once(
-      () => {
-        this.guard = null;
-        this.parent.checkEstado("ignorar sin respuesta");
-      },
-      IGNORE_GUARD_MS,
-      "viewModel",
-    );
-    const settle = (ignored: boolean) => {
-      if (!this.current()) return;
-      this.clearGuard();
-      this.waiting(false);
-      if (ignored) this.parent.viajeIgnorado();
-      else this.parent.viajeFinalizado();
-    };
-    chofer.ignorar(
-      body,
-      () => settle(true),
-      () => settle(false),
-    );
+    this.parent.stopEstado();
+    // Only the poll again: the answer, whenever it comes, still ends the card.
+    const guard = this.life.once(() => this.parent.checkEstado("ignorar sin respuesta"), IGNORE_GUARD_MS, "viewModel");
+    const settle = (ignored: boolean) =>
+      this.life.guard(() => {
+        this.life.clear(guard);
+        finish();
+        if (ignored) this.parent.viajeIgnorado();
+        else this.parent.viajeFinalizado();
+      });
+    chofer.ignorar(body, settle(true), settle(false));
   }
 }

@@ -44,7 +44,7 @@ beforeEach(() => {
   app.panicEnds = panicEnds;
   aceptar = vi.spyOn(chofer, "aceptarPanico").mockReturnValue({} as never);
   rechazar = vi.spyOn(chofer, "rechazarPanico").mockReturnValue({} as never);
-  estado = vi.spyOn(chofer, "estado").mockReturnValue({} as never);
+  estado = vi.spyOn(chofer, "estado").mockReturnValue(undefined);
 });
 
 afterEach(() => {
@@ -104,6 +104,15 @@ describe("the alert's answers", () => {
     expect(changeModel).toHaveBeenCalledWith("Chofer");
   });
 
+  it("a reply answered after the card was left opens nothing", () => {
+    const model = screen();
+    device.position.emit({ latitude: 1, longitude: 2 });
+    model.aceptar();
+    model.life.end();
+    reply(aceptar, "fail", "panic-fill");
+    expect([changeModel.mock.calls, panicEnds.mock.calls]).toEqual([[], []]);
+  });
+
   it("stops the horn, sends one reply while one is out, and without a fix waits for one, then sends 0,0 after the give-up", () => {
     const horn = { stop: vi.fn() };
     app.pushMedia = horn;
@@ -152,7 +161,7 @@ describe("the end check", () => {
     vi.advanceTimersByTime(30_000);
     expect(estado).toHaveBeenCalledTimes(1);
     const other = screen();
-    other.onDestroy();
+    other.life.end();
     vi.advanceTimersByTime(30_000);
     expect(estado).toHaveBeenCalledTimes(2);
   });

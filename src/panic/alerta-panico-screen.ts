@@ -1,10 +1,11 @@
-import ko from "knockout";
 import template from "../../views/panic/alerta-panico.html?raw";
 import "../../views/panic/panic.css";
+import { Action, type Finish } from "../frame/core/action";
 import { app } from "../frame/core/app";
 import { headerController } from "../frame/core/header";
 import { alertMessage } from "../frame/core/helpers";
-import { network, type RequestCallback } from "../frame/core/network";
+import { Lifetime } from "../frame/core/lifetime";
+import { network } from "../frame/core/network";
 import { threads } from "../frame/core/threads";
 import type { PositionFix } from "../platform";
 import { chofer } from "../driver/chofer";
@@ -39,15 +40,21 @@ function readAlert(params: unknown): PanicAlert | null {
 export class AlertaPanicoViewModel {
   static readonly template = template;
 
+  readonly life = new Lifetime();
   readonly panico: PanicAlert | null = readAlert(app.params);
-  readonly waiting = ko.observable(false);
+  /** "Si" and "No": one reply at a time, both disabled while it is out. */
+  readonly respuesta = new Action<[ReplyAction, () => void, (body: unknown) => void]>(
+    (finish, action, successFn, errorFn) => this.reply(finish, action, successFn, errorFn),
+    { life: this.life },
+  );
+  readonly waiting = this.respuesta.busy;
   position: PositionFix | null = null;
 
   readonly hasNombre = this.panico !== null && this.panico.nombre.trim() !== "";
   readonly hasUbicacion = this.panico !== null && this.panico.ubicacion.trim() !== "";
 
   constructor() {
-    askFixOnce((fix) => {
+    askFixOnce(this.life, (fix) => {
       if (fix && !this.position) this.position = fix;
     });
   }
@@ -59,10 +66,10 @@ export class AlertaPanicoViewModel {
 
   checkEstado(): void {
     this.stopCheck();
-    threads.run(
+    this.life.run(
       () => {
         network.abort(CHECK_TAG);
-        chofer.tag(TAGS).estado((answer: unknown) => this.onEstado(answer));
+        this.life.request(chofer.tag(TAGS).estado(this.life.guard((answer: unknown) => this.onEstado(answer))));
       },
       CHECK_MS,
       true,
@@ -107,17 +114,19 @@ export class AlertaPanicoViewModel {
   handleButton(action: ReplyAction, successFn: () => void, errorFn: (body: unknown) => void): void {
     this.stopCheck();
     app.pushMedia?.stop();
-    if (this.waiting()) return;
-    this.waiting(true);
+    this.respuesta.run(action, successFn, errorFn);
+  }
+
+  private reply(finish: Finish, action: ReplyAction, successFn: () => void, errorFn: (body: unknown) => void): void {
     const send = () => {
-      const ok: RequestCallback = () => {
-        this.waiting(false);
+      const ok = this.life.guard(() => {
+        finish();
         successFn();
-      };
-      const fail: RequestCallback = (body: unknown) => {
-        this.waiting(false);
+      });
+      const fail = this.life.guard((body: unknown) => {
+        finish();
         errorFn(body);
-      };
+      });
       const reply = { panico_id: this.panico?.panico_id ?? "", lat: this.position?.latitude ?? 0, lng: this.position?.longitude ?? 0 };
       // Queued behind earlier requests: no answer will come, so the screen goes on as after a failure.
       if (!chofer[action](reply, ok, fail)) fail("");
@@ -126,13 +135,9 @@ export class AlertaPanicoViewModel {
       send();
       return;
     }
-    askFixOnce((fix) => {
+    askFixOnce(this.life, (fix) => {
       if (fix) this.position = fix;
       send();
     });
-  }
-
-  onDestroy(): void {
-    this.stopCheck();
   }
 }

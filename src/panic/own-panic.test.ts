@@ -4,11 +4,12 @@ const geocoding = vi.hoisted(() => ({ searchAddress: vi.fn() }));
 vi.mock("../maps/geocoding", () => geocoding);
 
 import { useMemoryPlatform, type MemoryPlatform } from "../platform/testing";
-import { app } from "../frame/core/app";
+import { app, newEpoch } from "../frame/core/app";
 import { headerController } from "../frame/core/header";
 import type { SessionState, UserRecord } from "../frame/core/types";
 import { chofer } from "../driver/chofer";
-import { launchPanic, resetOwnPanic, ubicacionOf } from "./own-panic";
+import { ChoferMapa } from "../driver/chofer-map";
+import { launchPanic, ubicacionOf } from "./own-panic";
 import { POSITION_GIVE_UP_MS } from "./one-fix";
 
 type Callback = (...args: unknown[]) => void;
@@ -29,7 +30,6 @@ function answer(spy: Send, outcome: "ok" | "fail"): void {
 beforeEach(() => {
   vi.useFakeTimers();
   device = useMemoryPlatform();
-  resetOwnPanic();
   panic.reset();
   stored = { id: 3, chofer: { panic_enabled: "1", panico: 0 }, vehiculo: { chapa: "77" } };
   app.state = {
@@ -37,8 +37,9 @@ beforeEach(() => {
       if (value !== undefined) stored = value;
       return stored;
     },
+    token: () => null,
   } as unknown as SessionState;
-  app.lastPosition = { lat: -32.9, lng: -60.6 };
+  app.lastPosition = { latitude: -32.9, longitude: -60.6, lat: -32.9, lng: -60.6 };
   geocoding.searchAddress.mockReset().mockImplementation((_u, _lat, _lng, cb: (a: unknown) => void) => cb({ calle: "Córdoba", altura: 1200 }));
   crear = vi.spyOn(chofer, "nuevoPanico").mockReturnValue({} as never);
   finalizar = vi.spyOn(chofer, "finalizarPanico").mockReturnValue({} as never);
@@ -109,7 +110,7 @@ describe("launchPanic", () => {
     launchPanic();
     expect(device.position.queries).toHaveLength(1);
     device.position.emit({ latitude: -31.5, longitude: -60.1 });
-    expect(app.lastPosition).toEqual({ lat: -31.5, lng: -60.1 });
+    expect(app.lastPosition).toMatchObject({ latitude: -31.5, longitude: -60.1, lat: -31.5, lng: -60.1 });
     expect(crear).toHaveBeenCalledTimes(1);
     expect(crear.mock.calls[0][0]).toMatchObject({ lat: "-31.5", lng: "-60.1" });
     // The launch is over: the next one goes out.
@@ -146,5 +147,41 @@ describe("launchPanic", () => {
     wireAreas();
     headerController.launchPanic();
     await vi.waitFor(() => expect(crear).toHaveBeenCalledTimes(1));
+  });
+});
+
+describe("a new session while the own panic is under way", () => {
+  it("during the address lookup: the driver is told it did not go through, and her next confirmation goes out", () => {
+    geocoding.searchAddress.mockImplementation(() => undefined);
+    launchPanic();
+    // The renewal at start-up begins a new session; the lookup's answer is dropped with the old one.
+    newEpoch();
+    panic.readOwnPanic();
+    expect(device.dialog.logs.map((l) => l.text)).toEqual(["No se pudo activar el modo pánico, por favor vuelva a intentarlo."]);
+    geocoding.searchAddress.mockImplementation((_u, _lat, _lng, cb: (a: unknown) => void) => cb({ calle: "Córdoba", altura: 1200 }));
+    launchPanic();
+    expect(crear).toHaveBeenCalledTimes(1);
+  });
+
+  it("while the request is out: the icon opens the form again", () => {
+    launchPanic();
+    expect(panic.waitingPanic()).toBe(true);
+    newEpoch();
+    panic.onAlertItemClick();
+    expect([panic.waitingPanic(), panic.showPanicActivation()]).toEqual([false, true]);
+    expect(device.dialog.logs.map((l) => l.text)).toEqual(["No se pudo activar el modo pánico, por favor vuelva a intentarlo."]);
+    launchPanic();
+    expect(crear).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe("the fix the own panic asked for", () => {
+  it("is kept whole, so the driver's position post sends it with its own keys", () => {
+    app.lastPosition = null;
+    launchPanic();
+    device.position.emit({ latitude: -32.91, longitude: -60.68, accuracy: 12 });
+    new ChoferMapa().postLastPosition();
+    const form = device.http.last("/api/conductor/coordenadas")!.form;
+    expect([form.get("changos[0][latitude]"), form.get("changos[0][longitude]"), form.get("changos[0][accuracy]")]).toEqual(["-32.91", "-60.68", "12"]);
   });
 });

@@ -50,7 +50,7 @@ beforeEach(() => {
   app.stateChatsManager = new StateChatsManager();
   panicEnds = vi.fn<(message?: string) => void>();
   app.panicEnds = panicEnds;
-  siguiendo = vi.spyOn(chofer, "siguiendoPanico").mockReturnValue({} as never);
+  siguiendo = vi.spyOn(chofer, "siguiendoPanico").mockReturnValue(undefined);
   qth = vi.spyOn(chofer, "qthIdo").mockReturnValue({} as never);
   vi.spyOn(chofer, "nueveOnceAvisado").mockReturnValue({} as never);
   vi.spyOn(chatsManager(), "toogleUnreadedProcess").mockImplementation(() => undefined);
@@ -120,10 +120,13 @@ describe("the follow map's poll", () => {
     expect(siguiendo).toHaveBeenCalledTimes(2);
     vi.advanceTimersByTime(15_000);
     expect(siguiendo).toHaveBeenCalledTimes(3);
-    model.onDestroy();
+    model.life.end();
     vi.advanceTimersByTime(60_000);
     expect(siguiendo).toHaveBeenCalledTimes(3);
     expect(model.map).toBeNull();
+    // An answer still under way when it was left ends no panic.
+    answer(2, []);
+    expect(panicEnds).not.toHaveBeenCalled();
   });
 });
 

@@ -4,9 +4,10 @@ import template from "../../views/panic/panico.html?raw";
 import "../../views/panic/panic.css";
 import redMarker from "../../image/panic-red.svg";
 import blueMarker from "../../image/panic-blue.svg";
-import { platform, type TimerId } from "../platform";
+import type { TimerId } from "../platform";
 import { app } from "../frame/core/app";
 import { headerController } from "../frame/core/header";
+import { Lifetime } from "../frame/core/lifetime";
 import { network } from "../frame/core/network";
 import { threads } from "../frame/core/threads";
 import { playSound } from "../frame/core/helpers";
@@ -48,6 +49,7 @@ export class PanicoViewModel {
   static readonly template = template;
   static readonly layout: ScreenLayoutOptions = { navbar: true, title: "Pánico", back: true, viajeCompartido: false, objetoPerdido: false, reclamosApp: false };
 
+  readonly life = new Lifetime();
   readonly isPanicViewModel = true as const;
   readonly waitingAudios = ko.observable(false);
   readonly recording = ko.observable(false);
@@ -56,8 +58,7 @@ export class PanicoViewModel {
   map: L.Map | null = null;
   map_moved = false;
   markers: L.Marker[] = [];
-  private recentre: TimerId | null = null;
-  private left = false;
+  private recentre: TimerId | undefined;
 
   private get viewer(): Viewer {
     const zona = this.user?.zona;
@@ -68,6 +69,10 @@ export class PanicoViewModel {
     this.makeMap();
     this.monitorearPanico();
     chatsManager().toogleUnreadedProcess(true);
+    // A note still being recorded when the map is left is stopped, and so sent, with it.
+    this.life.onEnd(() => {
+      if (this.recording()) this.currentState?.stopRecord();
+    });
   }
 
   makeMap(): void {
@@ -79,21 +84,29 @@ export class PanicoViewModel {
     if (!map) return;
     this.map = map;
     map.on("movestart", () => this.stopRecentre());
-    map.on("moveend", () => {
-      if (this.left) return;
-      this.map_moved = true;
-      this.stopRecentre();
-      this.recentre = platform.timers.setTimeout(() => {
-        this.recentre = null;
-        this.map_moved = false;
-        this.centrarMapa();
-      }, MAP_AUTO_CENTER_TIMER);
+    map.on(
+      "moveend",
+      this.life.guard(() => {
+        this.map_moved = true;
+        this.stopRecentre();
+        this.recentre = this.life.delay(() => {
+          this.recentre = undefined;
+          this.map_moved = false;
+          this.centrarMapa();
+        }, MAP_AUTO_CENTER_TIMER);
+      }),
+    );
+    this.life.onEnd(() => {
+      map.off();
+      map.remove();
+      this.map = null;
+      this.markers = [];
     });
   }
 
   private stopRecentre(): void {
-    if (this.recentre !== null) platform.timers.clear(this.recentre);
-    this.recentre = null;
+    this.life.clear(this.recentre);
+    this.recentre = undefined;
   }
 
   centrarMapa(): void {
@@ -103,17 +116,16 @@ export class PanicoViewModel {
 
   monitorearPanico(): void {
     threads.stopThreads(POLL_TAG);
-    threads.run(() => this.checkPanico(), POST_TAXI_POSITION_TIMER, true, TAGS);
+    this.life.run(() => this.checkPanico(), POST_TAXI_POSITION_TIMER, true, TAGS);
   }
 
   checkPanico(): void {
     network.abort(POLL_TAG);
-    chofer.tag(TAGS).siguiendoPanico((answer: unknown) => this.apply(answer));
+    this.life.request(chofer.tag(TAGS).siguiendoPanico(this.life.guard((answer: unknown) => this.apply(answer))));
   }
 
   /** One poll answer, drawn whole. */
   private apply(answer: unknown): void {
-    if (this.left) return;
     if (!Array.isArray(answer)) return;
     const panics = followedPanics(answer);
     if (panics.length === 0) {
@@ -152,7 +164,8 @@ export class PanicoViewModel {
   startRecord(_data?: unknown, event?: Event): void {
     event?.preventDefault();
     const state = this.currentState;
-    if (state) toggleChatRecording(this.recording, state);
+    if (!state) return;
+    toggleChatRecording(this.recording, state);
   }
 
   onResume(): void {
@@ -172,16 +185,5 @@ export class PanicoViewModel {
     } else if (kind === "nuevo_panico") {
       app.handelNuevoPanicoNotification(n);
     }
-  }
-
-  onDestroy(): void {
-    this.left = true;
-    threads.stopThreads(POLL_TAG);
-    network.abort(POLL_TAG);
-    this.stopRecentre();
-    if (this.recording()) this.currentState?.stopRecord();
-    this.map?.remove();
-    this.map = null;
-    this.markers = [];
   }
 }

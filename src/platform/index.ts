@@ -132,7 +132,7 @@ export type { InAppBrowser, BrowserTarget } from "./browser/definitions";
 export type { Push, PushPayload, PushOptions, PushHandle, PushAction } from "./push/definitions";
 export type { LocalNotifications, LocalReminder } from "./local-notifications/definitions";
 export type { KeepAwake } from "./keep-awake/definitions";
-export type { FileSystem, FileRoot, FileEntry } from "./filesystem/definitions";
+export type { FileSystem, FileRoot, FileEntry, StoragePermission } from "./filesystem/definitions";
 export type { Media, MediaPlayer, MediaEvents } from "./media/definitions";
 export type { Share, ShareOptions } from "./share/definitions";
 export type { DevicePosition, PositionFix, PositionOptions, PositionError, WatchId } from "./position/definitions";

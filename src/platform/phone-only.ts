@@ -102,6 +102,8 @@ export function fileSystemOnDemand(available: boolean, keepsFiles: boolean, load
     writeBytes: async (root, path, bytes) => (await files()).writeBytes(root, path, bytes),
     move: async (fromRoot, fromPath, toRoot, toPath) => (await files()).move(fromRoot, fromPath, toRoot, toPath),
     playableAddress: async (root, path) => (await files()).playableAddress(root, path),
+    checkPermissions: async () => (await files()).checkPermissions(),
+    requestPermissions: async () => (await files()).requestPermissions(),
   };
 }
 

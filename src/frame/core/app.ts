@@ -1,11 +1,14 @@
 import type { SessionState, ZonaRecord } from "./types";
-import type { SoundHandle } from "../../platform";
+import type { PositionFix, SoundHandle } from "../../platform";
 import type { ScreenLayoutOptions, StackEntry } from "./screen";
 
 export interface LatLng {
   lat: number;
   lng: number;
 }
+
+/** The last known position: the whole fix, as the driver's position post sends it, with `lat`, `lng` beside. */
+export type LastPosition = PositionFix & LatLng;
 
 /** What the frame drives of the trip-message manager; messaging installs the real one. */
 export interface MessageManagerHandle {
@@ -28,7 +31,7 @@ export interface ChatsManagerHandle {
 export const app = {
   version: 423,
   version_name: "4.2.3",
-  lastPosition: null as LatLng | null,
+  lastPosition: null as LastPosition | null,
   onPanic: false,
   state: null as SessionState | null,
   stateMessageManager: null as MessageManagerHandle | null,

@@ -6,6 +6,9 @@
  */
 export type FileRoot = "persistent" | "temporary" | "appData";
 
+/** The answer to the storage permission, as the phone gives it. */
+export type StoragePermission = "granted" | "denied" | "prompt" | "prompt-with-rationale";
+
 export interface FileEntry {
   name: string;
   isFile: boolean;
@@ -31,4 +34,8 @@ export interface FileSystem {
   move(fromRoot: FileRoot, fromPath: string, toRoot: FileRoot, toPath: string): Promise<void>;
   /** An address the media player can open: the file's own on a phone, an object address in a browser. */
   playableAddress(root: FileRoot, path: string): Promise<string>;
+  /** The permission to write to the phone's shared storage (Android); granted where there is none to ask. */
+  checkPermissions(): Promise<StoragePermission>;
+  /** Asks the user for that permission; gives the answer. */
+  requestPermissions(): Promise<StoragePermission>;
 }

@@ -1,4 +1,4 @@
-import type { FileEntry, FileRoot, FileSystem } from "./definitions";
+import type { FileEntry, FileRoot, FileSystem, StoragePermission } from "./definitions";
 
 export class MemoryFileSystem implements FileSystem {
   /** Per root: file or directory name → whether it is a file. */
@@ -14,6 +14,10 @@ export class MemoryFileSystem implements FileSystem {
   moveFails = false;
   /** What a download writes. */
   downloadBytes = new Uint8Array([1, 2, 3]);
+  /** The storage permission as the phone holds it, and what the user answers when asked. */
+  storagePermission: StoragePermission = "granted";
+  permissionAnswer: StoragePermission = "granted";
+  permissionRequests = 0;
 
   constructor(
     public available = false,
@@ -74,5 +78,15 @@ export class MemoryFileSystem implements FileSystem {
   async playableAddress(root: FileRoot, path: string): Promise<string> {
     if (!(await this.exists(root, path))) throw new Error(`no file ${path}`);
     return this.uri(root, path);
+  }
+
+  checkPermissions(): Promise<StoragePermission> {
+    return Promise.resolve(this.storagePermission);
+  }
+
+  requestPermissions(): Promise<StoragePermission> {
+    this.permissionRequests += 1;
+    this.storagePermission = this.permissionAnswer;
+    return Promise.resolve(this.storagePermission);
   }
 }

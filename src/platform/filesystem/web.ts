@@ -1,6 +1,6 @@
 import { Capacitor } from "@capacitor/core";
 import { Directory, Filesystem } from "@capacitor/filesystem";
-import type { FileEntry, FileRoot, FileSystem } from "./definitions";
+import type { FileEntry, FileRoot, FileSystem, StoragePermission } from "./definitions";
 import { base64ToBytes, bytesToBase64 } from "./bytes";
 
 const directories: Record<Exclude<FileRoot, "appData">, Directory> = {
@@ -67,5 +67,13 @@ export class CapacitorFileSystem implements FileSystem {
     if (this.available) return this.uri(root, path);
     const bytes = await this.readBytes(root, path);
     return URL.createObjectURL(new Blob([bytes as BlobPart], { type: "audio/wav" }));
+  }
+
+  async checkPermissions(): Promise<StoragePermission> {
+    return (await Filesystem.checkPermissions()).publicStorage;
+  }
+
+  async requestPermissions(): Promise<StoragePermission> {
+    return (await Filesystem.requestPermissions()).publicStorage;
   }
 }
