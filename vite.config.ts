@@ -1,4 +1,4 @@
-import type { HtmlTagDescriptor, Plugin } from "vite";
+import type { HtmlTagDescriptor, IndexHtmlTransformContext, Plugin } from "vite";
 import { defineConfig } from "vitest/config";
 
 /**
@@ -7,6 +7,33 @@ import { defineConfig } from "vitest/config";
  * later, and reloads find it in the cache.
  */
 const START_PRELOADS = [/\/src\/frame\/login-screen\.ts$/];
+
+/**
+ * What a sign-in opens: the two main screens and the card each shows first. Listed in the start page
+ * as inert links, which the sign-in screen brings to life once it is up, so the tap on "INGRESAR"
+ * waits for the service only.
+ */
+const SIGNIN_PRELOADS = [/\/src\/passenger\/(pasajero-screen|pedir-card)\.ts$/, /\/src\/driver\/(chofer-screen|espera-card)\.ts$/];
+/** Holds the sign-in's links; `src/frame/signin-preload.ts` reads it by this id. */
+const SIGNIN_TEMPLATE_ID = "signin-preloads";
+
+type BundleChunk = Extract<NonNullable<IndexHtmlTransformContext["bundle"]>[string], { type: "chunk" }>;
+
+/** The chunks of the modules matched and their static imports, less those already in `skip`, with their style sheets. */
+function chunkClosure(chunks: BundleChunk[], matches: RegExp[], skip: Set<string>) {
+  const byFile = new Map(chunks.map((c) => [c.fileName, c]));
+  const scripts = new Set<string>();
+  const sheets = new Set<string>();
+  const add = (fileName: string) => {
+    const chunk = byFile.get(fileName);
+    if (!chunk || skip.has(fileName) || scripts.has(fileName)) return;
+    scripts.add(fileName);
+    for (const sheet of chunk.viteMetadata?.importedCss ?? []) sheets.add(sheet);
+    chunk.imports.forEach(add);
+  };
+  for (const chunk of chunks) if (matches.some((re) => re.test(chunk.facadeModuleId ?? ""))) add(chunk.fileName);
+  return { scripts, sheets };
+}
 
 function preloadStartChunks(): Plugin {
   return {
@@ -19,24 +46,20 @@ function preloadStartChunks(): Plugin {
         if (!bundle) return [];
         const chunks = Object.values(bundle).flatMap((item) => (item.type === "chunk" ? [item] : []));
         const entry = new Set(chunks.filter((c) => c.isEntry).flatMap((c) => [c.fileName, ...c.imports]));
-        const byFile = new Map(chunks.map((c) => [c.fileName, c]));
-        const scripts = new Set<string>();
-        const sheets = new Set<string>();
-        const add = (fileName: string) => {
-          const chunk = byFile.get(fileName);
-          if (!chunk || entry.has(fileName) || scripts.has(fileName)) return;
-          scripts.add(fileName);
-          for (const sheet of chunk.viteMetadata?.importedCss ?? []) sheets.add(sheet);
-          chunk.imports.forEach(add);
-        };
-        for (const chunk of chunks) if (START_PRELOADS.some((re) => re.test(chunk.facadeModuleId ?? ""))) add(chunk.fileName);
+        const start = chunkClosure(chunks, START_PRELOADS, entry);
+        const signin = chunkClosure(chunks, SIGNIN_PRELOADS, new Set([...entry, ...start.scripts]));
+        for (const sheet of start.sheets) signin.sheets.delete(sheet);
         // The build's relative base, as its own tags use it.
         const base = "./";
         const link = (attrs: Record<string, string | boolean>): HtmlTagDescriptor => ({ tag: "link", attrs, injectTo: "head" });
+        // Style sheets are fetched into the cache only: a screen applies its own when it opens.
+        const links = ({ scripts, sheets }: { scripts: Set<string>; sheets: Set<string> }, extra: Record<string, string> = {}) => [
+          ...[...scripts].map((file) => link({ rel: "modulepreload", crossorigin: true, href: base + file, ...extra })),
+          ...[...sheets].map((file) => link({ rel: "preload", as: "style", crossorigin: true, href: base + file, ...extra })),
+        ];
         return [
-          ...[...scripts].map((file) => link({ rel: "modulepreload", crossorigin: true, href: base + file })),
-          // Fetched into the cache only: the screen applies its own style sheet when it opens.
-          ...[...sheets].map((file) => link({ rel: "preload", as: "style", crossorigin: true, href: base + file })),
+          ...links(start),
+          { tag: "template", attrs: { id: SIGNIN_TEMPLATE_ID }, children: links(signin, { fetchpriority: "low" }), injectTo: "head" },
         ];
       },
     },

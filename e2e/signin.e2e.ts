@@ -25,6 +25,30 @@ for (const { email, screen } of roles) {
   });
 }
 
+test.describe("the main screen's code comes down while the sign-in screen waits, so the tap waits for the service only", () => {
+  const cases = [
+    { email: "pasajero@demo.ar", first: /\/assets\/(pasajero-screen|pedir-card)-[\w-]+\.js$/, usable: "PEDIR CONDUCTORA" },
+    { email: "chofer@demo.ar", first: /\/assets\/(chofer-screen|espera-card)-[\w-]+\.js$/, usable: /^(LIBRE|OCUPADA)$/ },
+  ];
+  for (const { email, first, usable } of cases) {
+    test(email, async ({ page }) => {
+      await openApp(page);
+      // The person is still typing: the screen's and its first card's code arrive meanwhile.
+      const arrived = () =>
+        page.evaluate((source) => performance.getEntriesByType("resource").filter((e) => new RegExp(source).test(e.name)).length, first.source);
+      await expect.poll(arrived).toBe(2);
+
+      const fetched: string[] = [];
+      page.on("request", (r) => {
+        if (r.url().includes("/assets/")) fetched.push(new URL(r.url()).pathname);
+      });
+      await signInWithForm(page, email);
+      await expect(page.getByRole("button", { name: usable })).toBeVisible();
+      expect(fetched.filter((path) => first.test(path) || /\/assets\/leaflet-/.test(path))).toEqual([]);
+    });
+  }
+});
+
 test.describe("a refused login stays on the sign-in screen with nothing stored", () => {
   const cases = [
     { what: "a wrong password", email: "pasajero@demo.ar", password: "otra-clave" },

@@ -1,9 +1,9 @@
-import type { CardClass, CardLoader, ScreenLoader } from "../frame/core/screen";
+import { withFirstCard, type CardClass, type CardLoader, type ScreenLoader } from "../frame/core/screen";
 import type { ChoferParent } from "./chofer-parent";
 
-/** This area's screens by route; each is its own chunk. */
+/** This area's screens by route; each is its own chunk. The main screen brings its idle waiting card along. */
 export const driverRoutes: Record<string, ScreenLoader> = {
-  Chofer: () => import("./chofer-screen").then((m) => m.ChoferViewModel),
+  Chofer: withFirstCard(() => import("./chofer-screen").then((m) => m.ChoferViewModel), () => driverCards["chofer/espera"]()),
 };
 
 type ChoferCard = (new (parent: ChoferParent) => object) & { readonly template: string };

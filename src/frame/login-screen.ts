@@ -10,6 +10,7 @@ import { headerController } from "./core/header";
 import { whenMessaging } from "./messaging-load";
 import { startSession, sessionHooks, type SessionAnswer } from "./session";
 import { isEnterKey } from "./signin-fields";
+import { preloadMainScreens } from "./signin-preload";
 import type { ScreenLayoutOptions } from "./core/screen";
 
 const GENERIC_FAILURE = "Ocurrió un problema, por favor vuelva a intentar nuevamente.";
@@ -69,6 +70,7 @@ export class LoginViewModel {
     } catch (error) {
       console.warn("login: stopping the tracker failed", error);
     }
+    preloadMainScreens();
   }
 
   /** Focus handler of both fields: the screens' scrolling area brings the field to its top. */

@@ -1,9 +1,9 @@
-import type { CardClass, CardLoader, ScreenLoader } from "../frame/core/screen";
+import { withFirstCard, type CardClass, type CardLoader, type ScreenLoader } from "../frame/core/screen";
 import type { PasajeroParent } from "./pasajero-parent";
 
-/** This area's screens by route; each is its own chunk. */
+/** This area's screens by route; each is its own chunk. The main screen brings its idle request card along. */
 export const passengerRoutes: Record<string, ScreenLoader> = {
-  Pasajero: () => import("./pasajero-screen").then((m) => m.PasajeroViewModel),
+  Pasajero: withFirstCard(() => import("./pasajero-screen").then((m) => m.PasajeroViewModel), () => passengerCards["pasajero/pedir"]()),
 };
 
 type PasajeroCard = (new (parent: PasajeroParent) => object) & { readonly template: string };

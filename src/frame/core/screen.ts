@@ -47,6 +47,17 @@ export interface ScreenModel {
 export type ScreenLoader = () => Promise<ScreenClass>;
 export type CardLoader = () => Promise<CardClass>;
 
+/**
+ * A screen's loader that fetches the code of the card it shows first alongside its own, so the card
+ * is there when the screen asks for it. The card's failure is its own: asked for, it loads again.
+ */
+export function withFirstCard(screen: ScreenLoader, card: CardLoader): ScreenLoader {
+  return () => {
+    void card().catch(() => undefined);
+    return screen();
+  };
+}
+
 
 /** A screen's view-model class: built with no arguments, shown on its page template. */
 export interface ScreenClass {
