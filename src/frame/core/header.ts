@@ -11,7 +11,7 @@ import { PanicButton } from "./header/panic-button";
 
 export { headerLookups, type HeaderLookups } from "./header/lookups";
 export { MANTENIMIENTO, isWebLink } from "./header/menu";
-export { BANNER_KINDS } from "./header/banner";
+export { BANNER_KINDS, bannerBottom } from "./header/banner";
 export { voiceNoteFile } from "./header/voice-note";
 export type { IconItem, MenuEntry, OptionSheetEntry, SocialLinks };
 
