@@ -25,7 +25,7 @@ function show(viaje = trip()): ShareTripModal {
 
 const field = () => area.querySelector<HTMLInputElement>("#share-trip-email")!;
 const label = (name: string) => area.querySelector<HTMLButtonElement>(`[aria-label='${name}']`)!;
-const listed = () => [...area.querySelectorAll(".share-modal-lista li > span:first-child")].map((s) => s.textContent);
+const listed = () => [...area.querySelectorAll(".share-modal-lista li > bdi:first-child")].map((s) => s.textContent);
 const notice = () => device.dialog.logs.at(-1)?.text;
 
 function type(text: string): void {
