@@ -50,6 +50,7 @@ export class HeaderController {
   headerIconItem = this.bar.headerIconItem;
   iconNames = this.bar.iconNames;
   showLogo = this.bar.showLogo;
+  hasTitle = this.bar.hasTitle;
   viajeCompartidosNotification = this.bar.viajeCompartidosNotification;
   showObjetoPerdido = this.bar.showObjetoPerdido;
   showViajeCompartido = this.bar.showViajeCompartido;
