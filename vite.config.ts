@@ -68,7 +68,7 @@ export default defineConfig({
   preview: { host: "127.0.0.1" },
   test: {
     environment: "happy-dom",
-    include: ["src/**/*.test.ts", "dev/**/*.test.ts"],
+    include: ["src/**/*.test.ts", "dev/**/*.test.ts", "scripts/**/*.test.ts"],
     restoreMocks: true,
   },
 });
