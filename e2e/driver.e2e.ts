@@ -1,23 +1,14 @@
 import { expect, test, type APIRequestContext, type Page } from "@playwright/test";
-import { control, delivered, expectAccessible, expectScreen, openApp, SERVICE_URL, signInWithForm } from "./support";
+import { control, delivered, expectAccessible, expectScreen, openApp, SERVICE_URL, servicePost, serviceToken, signInWithForm } from "./support";
 
 // Inside zone 1 (Rosario), a few blocks from the pickup below.
 test.use({ geolocation: { latitude: -32.9468, longitude: -60.6393 }, permissions: ["geolocation"] });
 
 test.beforeEach(({ request }) => control(request, "reset"));
 
-/** The passenger's side, through the stand-in's own HTTP API. */
-async function passengerToken(request: APIRequestContext): Promise<string> {
-  const res = await request.post(`${SERVICE_URL}/api/login`, { form: { email: "pasajero@demo.ar", password: "demo1234" } });
-  expect(res.ok()).toBe(true);
-  return ((await res.json()) as { token: string }).token;
-}
-
-async function passengerPost(request: APIRequestContext, token: string, path: string, form: Record<string, string>): Promise<unknown> {
-  const res = await request.post(`${SERVICE_URL}${path}?token=${encodeURIComponent(token)}`, { form });
-  expect(res.ok(), `${path}: ${await res.text()}`).toBe(true);
-  return res.json();
-}
+// The passenger's side, through the stand-in's own HTTP API.
+const passengerToken = (request: APIRequestContext) => serviceToken(request);
+const passengerPost = servicePost;
 
 async function passengerTrip(request: APIRequestContext, token: string): Promise<Record<string, unknown> | null> {
   const res = await request.get(`${SERVICE_URL}/api/pasajero/estado`, { params: { token } });
