@@ -1,21 +1,8 @@
 import { expect, type APIRequestContext, type Page } from "@playwright/test";
-import { expectAccessible, expectScreen, openApp, SERVICE_URL, signInWithForm } from "./support";
-
-/** Signs a user in through the stand-in's own HTTP API, as another device would. */
-export async function tokenOf(request: APIRequestContext, email: string): Promise<string> {
-  const res = await request.post(`${SERVICE_URL}/api/login`, { form: { email, password: "demo1234" } });
-  expect(res.ok()).toBe(true);
-  return ((await res.json()) as { token: string }).token;
-}
+import { expectAccessible, expectScreen, openApp, SERVICE_URL, servicePost, serviceToken, signInWithForm } from "./support";
 
 /** The passenger's side, through the stand-in's own HTTP API. */
-export const passengerToken = (request: APIRequestContext) => tokenOf(request, "pasajero@demo.ar");
-
-export async function postAs(request: APIRequestContext, token: string, path: string, form: Record<string, string>): Promise<unknown> {
-  const res = await request.post(`${SERVICE_URL}${path}?token=${encodeURIComponent(token)}`, { form });
-  expect(res.ok(), `${path}: ${await res.text()}`).toBe(true);
-  return res.json();
-}
+export const passengerToken = (request: APIRequestContext) => serviceToken(request, "pasajero@demo.ar");
 
 export async function passengerTrip(request: APIRequestContext, token: string): Promise<Record<string, unknown> | null> {
   const res = await request.get(`${SERVICE_URL}/api/pasajero/estado`, { params: { token } });
@@ -24,7 +11,7 @@ export async function passengerTrip(request: APIRequestContext, token: string): 
 
 /** The passenger asks for a car at Córdoba 1500; gives the trip id. */
 export async function requestTrip(request: APIRequestContext, token: string): Promise<number> {
-  const trip = (await postAs(request, token, "/api/pasajero/nuevo", {
+  const trip = (await servicePost(request, token, "/api/pasajero/nuevo", {
     lat: "-32.9498",
     lng: "-60.6393",
     calle: "Córdoba",

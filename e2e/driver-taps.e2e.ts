@@ -1,6 +1,6 @@
 import { expect, test, type APIRequestContext, type Page, type Request } from "@playwright/test";
-import { control, delivered, expectAccessible, route, SERVICE_URL } from "./support";
-import { accepted, offered, postAs, tokenOf } from "./driver-journey";
+import { control, delivered, expectAccessible, route, SERVICE_URL, servicePost, serviceToken } from "./support";
+import { accepted, offered } from "./driver-journey";
 
 // Inside zone 1 (Rosario), a few blocks from the pickup.
 test.use({ geolocation: { latitude: -32.9468, longitude: -60.6393 }, permissions: ["geolocation"] });
@@ -114,8 +114,8 @@ test("a panic alert opening while the accept is held leaves nothing of the drive
   await tapAndHear(page, "/api/conductor/aceptar", async () => {
     await page.locator(".chofer-ofrecidos").getByRole("button", { name: "Si", exact: true }).click();
     // Another driver raises her panic and its push reaches the driver screen.
-    const dora = await tokenOf(request, "chofer2@demo.ar");
-    await postAs(request, dora, "/api/panico/crear", { lat: "-32.9471", lng: "-60.6395", ubicacion: "Córdoba 1500" });
+    const dora = await serviceToken(request, "chofer2@demo.ar");
+    await servicePost(request, dora, "/api/panico/crear", { lat: "-32.9471", lng: "-60.6395", ubicacion: "Córdoba 1500" });
     polls = await count(request, carla, "/api/conductor/estado");
     await page.evaluate(() =>
       (window as unknown as { ruvelaTest: Hooks }).ruvelaTest.currentModel()?.handlerNotification?.({

@@ -1,6 +1,6 @@
 import { expect, test } from "@playwright/test";
-import { control, delivered, expectAccessible } from "./support";
-import { accepted, availableDriver, passengerToken, passengerTrip, postAs, requestTrip } from "./driver-journey";
+import { control, delivered, expectAccessible, servicePost } from "./support";
+import { accepted, availableDriver, passengerToken, passengerTrip, requestTrip } from "./driver-journey";
 
 // Inside zone 1 (Rosario), a few blocks from the pickup below.
 test.use({ geolocation: { latitude: -32.9468, longitude: -60.6393 }, permissions: ["geolocation"] });
@@ -73,7 +73,7 @@ test("a driver ignores an offer and goes back to waiting", async ({ page, reques
 test("the passenger cancels an accepted trip and the driver's screen announces it once", async ({ page, request }) => {
   const token = await accepted(page, request);
 
-  await postAs(request, token, "/api/pasajero/cancelar", { lat: "0", lng: "0", comentario: "Me llevó otra persona", rechazo_id: "1" });
+  await servicePost(request, token, "/api/pasajero/cancelar", { lat: "0", lng: "0", comentario: "Me llevó otra persona", rechazo_id: "1" });
   await expect(page.getByText("El viaje ha sido cancelado por el/la usuarix.")).toBeVisible({ timeout: 15_000 });
   await expect(page.getByRole("button", { name: "LIBRE" })).toBeVisible();
   // Further answers still name the cancellation until it is seen; it is acknowledged once all the same.

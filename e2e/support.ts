@@ -23,7 +23,7 @@ interface TestHooks {
     pendingRequests: boolean;
   };
   logout(): void;
-  header: { alertDismissable(v?: unknown): unknown };
+  header: { alertDismissable(v?: unknown): unknown; alertDismissableViajeId(v?: unknown): unknown; alertDimissableCssClass(v?: unknown): unknown };
   appMarkup: (markup: string) => unknown;
 }
 
@@ -37,6 +37,20 @@ declare global {
 export async function control(request: APIRequestContext, what: string): Promise<void> {
   const res = await request.post(`${SERVICE_URL}/__control/${what}`);
   expect(res.ok()).toBe(true);
+}
+
+/** A session token of `email`, signed in through the stand-in's own HTTP API. */
+export async function serviceToken(request: APIRequestContext, email = "pasajero@demo.ar"): Promise<string> {
+  const res = await request.post(`${SERVICE_URL}/api/login`, { form: { email, password: "demo1234" } });
+  expect(res.ok()).toBe(true);
+  return ((await res.json()) as { token: string }).token;
+}
+
+/** A POST to the stand-in as the holder of `token`, as her app would send it; gives the answer. */
+export async function servicePost(request: APIRequestContext, token: string, path: string, form: Record<string, string>): Promise<unknown> {
+  const res = await request.post(`${SERVICE_URL}${path}?token=${encodeURIComponent(token)}`, { form });
+  expect(res.ok(), `${path}: ${await res.text()}`).toBe(true);
+  return res.json();
 }
 
 /** The requests to `path` that reached a route (the dropped ones never did). */
@@ -118,13 +132,23 @@ const KNOWN_FAULTS: Array<{ rule: string; at: RegExp }> = [
   { rule: "color-contrast", at: /header-dropdown-entry > span/ },
 ];
 
-/** Fails on the serious and critical accessibility faults of what the page shows now, naming each place. */
+/**
+ * Fails on the serious and critical accessibility faults of what the page shows now (targets a finger
+ * can hit among them), and on a screen without exactly one level-one heading, naming each place.
+ */
 export async function expectAccessible(page: Page, screen: string): Promise<void> {
-  const { violations } = await new AxeBuilder({ page }).analyze();
+  const { violations } = await new AxeBuilder({ page }).options({ rules: { "target-size": { enabled: true }, "page-has-heading-one": { enabled: false } } }).analyze();
   const faults = violations
     .filter((v) => v.impact === "serious" || v.impact === "critical")
     .flatMap((v) => v.nodes.map((node) => ({ rule: v.id, at: node.target.join(" "), text: `${v.id} (${v.impact}) at ${node.target.join(" ")}: ${v.help}` })))
     .filter((fault) => !KNOWN_FAULTS.some((known) => known.rule === fault.rule && known.at.test(fault.at)))
     .map((fault) => fault.text);
   expect(faults, `accessibility of ${screen}`).toEqual([]);
+  // The screen's heading comes with its page, which may still be on its way when the address has changed.
+  await expect(async () => {
+    const { violations: unnamed } = await new AxeBuilder({ page }).withRules(["page-has-heading-one"]).analyze();
+    expect(unnamed.map((v) => v.help), `level-one heading of ${screen}`).toEqual([]);
+    const headings = await page.locator("h1").filter({ visible: true }).allTextContents();
+    expect(headings.length, `level-one headings of ${screen}: ${JSON.stringify(headings)}`).toBeLessThanOrEqual(1);
+  }).toPass({ timeout: 5_000 });
 }

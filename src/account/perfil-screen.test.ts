@@ -77,6 +77,14 @@ describe("what the profile shows", () => {
     expect(label.textContent?.trim()).toBe("Voy con acompañante (22:00 a 06:00)");
   });
 
+  it.each([
+    ["without a photo of her own shows the person silhouette", "", /\/image\/menu\/perfil\.png$/],
+    ["with one shows it from the site", "ana 1.jpg", /\/img\/profile\/ana%201\.jpg$/],
+  ])("a driver %s", (_name, foto, src) => {
+    const page = render({ id: 3, email: "d@demo.ar", zona: {}, chofer: { zona_id: 1, foto } });
+    expect(page.querySelector<HTMLImageElement>(".perfil-foto")?.getAttribute("src")).toMatch(src);
+  });
+
   it("markup in the stored record shows as text", () => {
     const page = render({ id: 1, email: '<img src=x onerror="window.__pwned=1">', zona: {} });
     expect(page.querySelector("img")).toBeNull();

@@ -9,7 +9,7 @@ import type { ScreenLayoutOptions } from "../frame/core/screen";
 import type { UserRecord, ZonaRecord } from "../frame/core/types";
 import { ruvela } from "../frame/core/server-values";
 import { settings } from "../frame/core/settings";
-import { pictures } from "../frame/core/pictures";
+import fotoPorDefecto from "../../image/menu/perfil.png";
 import { zonas } from "../maps/zonas";
 import { chofer } from "../driver/chofer";
 import { pasajero } from "../passenger/pasajero";
@@ -140,7 +140,7 @@ export class CambiarPerfilViewModel {
         this.labelDniAcompaniante = "DNI de la acompañante:";
       }
       const foto = text(driver.foto);
-      this.foto = foto ? `${siteOrigin()}/img/profile/${encodeURIComponent(foto)}` : pictures.appLogo;
+      this.foto = foto ? `${siteOrigin()}/img/profile/${encodeURIComponent(foto)}` : fotoPorDefecto;
       this.calificaciones = { trato: text(driver.calificacion_trato), higiene: text(driver.calificacion_higiene), manejo: text(driver.calificacion_manejo) };
     } else {
       this.acepta_acompaniante(on(user.acepta_acompaniante));

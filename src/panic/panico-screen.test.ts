@@ -114,6 +114,22 @@ describe("the follow map's poll", () => {
     expect(model.map!.getCenter().lat).toBeCloseTo(-32.95);
   });
 
+  it.each([
+    ["no banner", null, 300],
+    ["the task banner down to 200 px", 200, 400],
+  ])("with %s the first owner is centred in the part of the map left free", (_name, bottom, y) => {
+    if (bottom !== null) {
+      const banner = document.createElement("div");
+      banner.className = "alert-dismissable";
+      document.body.append(banner);
+      vi.spyOn(banner, "getClientRects").mockReturnValue([{}] as unknown as DOMRectList);
+      vi.spyOn(banner, "getBoundingClientRect").mockReturnValue({ bottom } as DOMRect);
+    }
+    const model = screen();
+    answer(0, [PANIC]);
+    expect(model.map!.latLngToContainerPoint(model.markers[0].getLatLng()).y).toBeCloseTo(y, 0);
+  });
+
   it("leaving stops the poll and the map; resuming polls at once", () => {
     const model = screen();
     model.onResume();

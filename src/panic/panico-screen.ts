@@ -6,7 +6,7 @@ import redMarker from "../../image/panic-red.svg";
 import blueMarker from "../../image/panic-blue.svg";
 import type { TimerId } from "../platform";
 import { app } from "../frame/core/app";
-import { headerController } from "../frame/core/header";
+import { bannerBottom, headerController } from "../frame/core/header";
 import { Lifetime } from "../frame/core/lifetime";
 import { network } from "../frame/core/network";
 import { threads } from "../frame/core/threads";
@@ -110,8 +110,10 @@ export class PanicoViewModel {
   }
 
   centrarMapa(): void {
-    if (this.map_moved || this.markers.length === 0) return;
-    centerOsmMap(this.map, null, [this.markers[0]], 0, 0, 16);
+    if (this.map_moved || this.markers.length === 0 || !this.map) return;
+    // The marker goes to the middle of what the header's banner leaves free of the map.
+    const covered = Math.max(0, bannerBottom() - this.map.getContainer().getBoundingClientRect().top);
+    centerOsmMap(this.map, null, [this.markers[0]], 0, -covered / 2, 16);
   }
 
   monitorearPanico(): void {

@@ -219,7 +219,8 @@ export class PedirDatosViewModel {
 
   init(): void {
     this.focusPedir(true);
-    this.life.once(() => document.querySelector(".pedir-datos")?.scrollTo?.(0, 0), SCROLL_DELAY_MS, "viewModel");
+    // What scrolls is the card area the form sits in; the focused send button took it to the bottom.
+    this.life.once(() => document.querySelector(".pedir-datos")?.closest(".floating-card-area")?.scrollTo?.(0, 0), SCROLL_DELAY_MS, "viewModel");
     const aviso = ruvela.globals.cartelDeliveryDecretoHorarios;
     if (this.esDelivery && typeof aviso === "string" && aviso !== "") app.confirmActionWithRemember(ORDENANZA_KEY, aviso);
     const layout: ScreenLayoutOptions = {

@@ -27,7 +27,7 @@ function show(viaje = trip()): ShareTripModal {
 
 const field = () => area.querySelector<HTMLInputElement>("#share-trip-email")!;
 const label = (name: string) => area.querySelector<HTMLButtonElement>(`[aria-label='${name}']`)!;
-const listed = () => [...area.querySelectorAll(".share-modal-lista li > span:first-child")].map((s) => s.textContent);
+const listed = () => [...area.querySelectorAll(".share-modal-lista li > bdi:first-child")].map((s) => s.textContent);
 const notice = () => device.dialog.logs.at(-1)?.text;
 const suggestions = () => device.http.exchanges.filter((e) => e.path === "/api/pasajero/autocompletarEmail");
 

@@ -80,15 +80,17 @@ afterEach(() => {
 
 describe("bar", () => {
   it.each([
-    ["RUVELA", true, ""],
-    [" ", false, " "],
-    ["Pánico", false, "Pánico"],
-  ])("title %j: logo %s, text %j", (title, logo, text) => {
+    ["RUVELA", true, "", true],
+    [" ", false, " ", false],
+    ["Pánico", false, "Pánico", true],
+  ])("title %j: logo %s, text %j, level-one heading %s", (title, logo, text, heading) => {
     mount();
     header.title(title);
     expect(shown($(".header-logo"))).toBe(logo);
     expect(shown($(".header-title-text"))).toBe(!logo);
     if (!logo) expect($(".header-title-text")!.textContent).toBe(text);
+    expect(shown($("h1"))).toBe(heading);
+    if (heading) expect($("h1")!.contains($(logo ? ".header-logo" : ".header-title-text"))).toBe(true);
   });
 
   it("back goes to the screen's own back hook, else a step back", () => {

@@ -11,7 +11,7 @@ import { PanicButton } from "./header/panic-button";
 
 export { headerLookups, type HeaderLookups } from "./header/lookups";
 export { MANTENIMIENTO, isWebLink } from "./header/menu";
-export { BANNER_KINDS } from "./header/banner";
+export { BANNER_KINDS, bannerBottom } from "./header/banner";
 export { voiceNoteFile } from "./header/voice-note";
 export type { IconItem, MenuEntry, OptionSheetEntry, SocialLinks };
 
@@ -50,6 +50,7 @@ export class HeaderController {
   headerIconItem = this.bar.headerIconItem;
   iconNames = this.bar.iconNames;
   showLogo = this.bar.showLogo;
+  hasTitle = this.bar.hasTitle;
   viajeCompartidosNotification = this.bar.viajeCompartidosNotification;
   showObjetoPerdido = this.bar.showObjetoPerdido;
   showViajeCompartido = this.bar.showViajeCompartido;

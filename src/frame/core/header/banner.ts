@@ -14,6 +14,12 @@ ko.bindingHandlers.bannerText = {
   },
 };
 
+/** Where the shown banner ends, in pixels from the top of the viewport; 0 while none shows. */
+export function bannerBottom(): number {
+  const box = document.querySelector(".alert-dismissable");
+  return box && box.getClientRects().length > 0 ? box.getBoundingClientRect().bottom : 0;
+}
+
 /** The alert banner: a message that stays until closed, and a cancelled trip's reason and voice note. */
 export class AlertBanner {
   /** Plain text, or `appMarkup(...)` for the app's own messages with links and lists. */

@@ -51,6 +51,8 @@ export class HeaderBar {
   private countAsked = false;
 
   showLogo = ko.pureComputed(() => this.title() === "RUVELA");
+  /** The logo or a title of some text: the page's level-one heading. A blank title leaves the screen to name itself. */
+  hasTitle = ko.pureComputed(() => this.showLogo() || String(this.title()).trim() !== "");
   viajeCompartidosNotification = ko.pureComputed(() => {
     const count = Number(this.viajeCompartidoCount()) || 0;
     const msg = this.viajeCompartidoMsgCount();
