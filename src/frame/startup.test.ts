@@ -328,6 +328,23 @@ describe("pause and resume", () => {
     expect(native.nativeStore.data.has(`applog_${now - 60}`)).toBe(true);
   });
 
+  it("posts a record once while its upload is out, however often the app pauses, and again after a failure", async () => {
+    const native = useMemoryPlatform({ native: true });
+    setPlatform({ timers });
+    const now = Math.floor(Date.now() / 1000);
+    native.nativeStore.data.set(`applog_${now - 60}`, { log: "fresh", viaje_id: 1, usuario_id: 2, timestamp: now - 60 });
+    const uploads = () => native.http.exchanges.filter((e) => e.path === "/applog");
+    startup.onPause();
+    startup.onPause();
+    await vi.waitFor(() => expect(uploads()).toHaveLength(1));
+    startup.onPause();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(uploads()).toHaveLength(1);
+    uploads()[0].respond(500, "error");
+    startup.onPause();
+    await vi.waitFor(() => expect(uploads()).toHaveLength(2));
+  });
+
   it("resume keeps the larger time stamp and resets the open-messages key without a trip", async () => {
     const native = useMemoryPlatform({ native: true });
     setPlatform({ timers });

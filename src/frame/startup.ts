@@ -4,7 +4,7 @@ import { settings } from "./core/settings";
 import { setErrorHandlers, isBindingError } from "./early-errors";
 import { pauseFlag, renewal } from "./core/lifecycle";
 import { State, SESSION_VARIABLES, loadFailed, sessionCounter, bumpSessionCounter, dueLocalStorage } from "./core/state";
-import { network } from "./core/network";
+import { network, type RequestHandle } from "./core/network";
 import { alertMessage, checkForAndroidOrIphone } from "./core/helpers";
 import { startRouter, currentModel, stopScreenWork } from "./router";
 import { headerController } from "./core/header";
@@ -294,6 +294,15 @@ export function resetStartup(): void {
   renewal.appWasOnline = false;
   renewal.retokenReTry = 0;
   resetMessagingLoad();
+  uploading.clear();
+}
+
+/** Records whose upload is out, by key: a pause meanwhile leaves them to it. */
+const uploading = new Map<string, RequestHandle | "reading">();
+
+function uploadOut(key: string): boolean {
+  const upload = uploading.get(key);
+  return upload === "reading" || (upload !== undefined && !upload.finished && !upload.aborted);
 }
 
 /** Sends the native log records of the last day and drops older ones. */
@@ -317,11 +326,18 @@ export async function sendAppLog(): Promise<void> {
       void store.remove(key).catch(() => undefined);
       continue;
     }
+    if (uploadOut(key)) continue;
+    uploading.set(key, "reading");
     void store
       .get(key)
       .then((record) => {
-        network.logApp(record as Record<string, unknown>, () => void store.remove(key).catch(() => undefined));
+        const handle = network.logApp(record as Record<string, unknown>, () => {
+          uploading.delete(key);
+          void store.remove(key).catch(() => undefined);
+        });
+        if (handle) uploading.set(key, handle);
+        else uploading.delete(key);
       })
-      .catch(() => undefined);
+      .catch(() => uploading.delete(key));
   }
 }
