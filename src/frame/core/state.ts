@@ -215,8 +215,12 @@ export function clearState(state: SessionState): void {
   for (const name of Object.keys(state)) state[name](null);
 }
 
-/** Per-session counters (decimal text in session storage); anything unreadable counts as 0. */
+/**
+ * Per-session counters (decimal text in session storage); anything unreadable counts as 0. Where the
+ * browser keeps no session storage a count would start again at every reload: it counts as spent.
+ */
 export function sessionCounter(name: string): number {
+  if (!platform.sessionStorage.persistent) return Number.POSITIVE_INFINITY;
   const text = platform.sessionStorage.getItem(name);
   return text !== null && /^\d+$/.test(text) ? Number(text) : 0;
 }
