@@ -41,7 +41,7 @@ function statusOf(raw: unknown): number {
 /** The inactive-account banner, with a mail link to support. */
 function showInactiveBanner(text: string): void {
   const email = escapeHtml(settings.supportEmail);
-  const link = `<a href="mailto:${email}?subject=Cuenta%20inactivada" style="text-decoration: underline">${email}</a>`;
+  const link = `<a class="mail-link" href="mailto:${email}?subject=Cuenta%20inactivada">${email}</a>`;
   headerController.alertDismissableViajeId(0);
   headerController.alertDimissableCssClass("default");
   headerController.alertDismissable(appMarkup(escapeHtml(text) + link));
