@@ -1,6 +1,6 @@
 import type { HtmlTagDescriptor, Plugin } from "vite";
 import { defineConfig } from "vitest/config";
-import { contentSecurityPolicyPlugin } from "./scripts/content-security-policy";
+import { contentSecurityPolicyPlugin } from "./scripts/content-security-policy.js";
 
 /**
  * The chunk that every start loads on demand right after the start chunk: the login screen. Named in

@@ -1,5 +1,5 @@
 import { expect, test } from "@playwright/test";
-import { control, delivered, expectScreen, inPage, notice, openApp, signInWithForm } from "./support";
+import { control, delivered, expectPolicy, expectScreen, inPage, notice, openApp, refusedToTheApp, signInWithForm, watchPolicy, type Refusal } from "./support";
 
 test.beforeEach(({ request }) => control(request, "reset"));
 
@@ -64,4 +64,25 @@ test("a stored session whose message code does not come down the line is still c
     .toBe(true);
   expect(loads).toBe(1);
   expect(await delivered(request, "/api/retoken")).toHaveLength(1);
+});
+
+test("the start page's policy refuses an inline script and a request to an origin the settings do not name", async ({ page, context }) => {
+  const refused: Refusal[] = [];
+  await watchPolicy(context, refused);
+  await openApp(page);
+  await expectPolicy(page);
+  expect(refusedToTheApp(refused)).toEqual([]);
+  refused.length = 0;
+  const outcome = await page.evaluate(async () => {
+    const script = document.createElement("script");
+    script.textContent = "window.__pwned = 1";
+    document.body.append(script);
+    const fetched = await fetch("http://127.0.0.2:9/").then(
+      () => "fetched",
+      () => "refused",
+    );
+    return { ran: window.__pwned === 1, fetched };
+  });
+  expect(outcome).toEqual({ ran: false, fetched: "refused" });
+  await expect.poll(() => refused.filter((refusal) => /^(script-src-elem|connect-src) /.test(refusal.what)).length).toBe(2);
 });
