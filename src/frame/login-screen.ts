@@ -63,7 +63,7 @@ export class LoginViewModel {
   password = ko.observable("");
   readonly driverSignupUrl = settings.driverSignupUrl;
 
-  /** "INGRESAR": one login at a time; the button stays tappable while it is out, as the loading picture shows. */
+  /** "INGRESAR": one login at a time; while it is out the button shows the loading picture and stays tappable, sending nothing. */
   readonly login = new Action(
     (finish) => {
       // Whichever comes first, the answer or the watchdog, decides: the watchdog aborts the
