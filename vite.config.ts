@@ -1,5 +1,6 @@
 import type { HtmlTagDescriptor, IndexHtmlTransformContext, Plugin } from "vite";
 import { defineConfig } from "vitest/config";
+import { contentSecurityPolicyPlugin } from "./scripts/content-security-policy.js";
 
 /**
  * The chunk that every start loads on demand right after the start chunk: the login screen. Named in
@@ -69,7 +70,7 @@ function preloadStartChunks(): Plugin {
 export default defineConfig({
   // Relative paths so the same build runs from a phone's file root.
   base: "./",
-  plugins: [preloadStartChunks()],
+  plugins: [preloadStartChunks(), contentSecurityPolicyPlugin()],
   build: {
     target: "es2020",
     // A web view without module preloading skips the hints and loads each chunk when it is imported.

@@ -1,17 +1,25 @@
 import { expect, test, type Browser, type Page } from "@playwright/test";
-import { control, delivered, expectScreen, openApp, signInWithForm } from "./support";
+import { control, delivered, expectPolicy, expectScreen, openApp, refusedToTheApp, signInWithForm, watchPolicy, type Refusal } from "./support";
 
 // The centre of Rosario, inside the stand-in's zone 1: the passenger's pickup and the driver's car.
 const ROSARIO = { latitude: -32.9468, longitude: -60.6393 };
 // Both trip-state polls ask every 10 s.
 const POLL = { timeout: 15_000 };
 
-test.beforeEach(({ request }) => control(request, "reset"));
+test.beforeEach(({ request }) => {
+  refused.length = 0;
+  return control(request, "reset");
+});
+
+/** What the page's content security policy refused, over every load of every page of the journey. */
+const refused: Refusal[] = [];
 
 async function signedIn(browser: Browser, email: string, screen: string): Promise<Page> {
   const context = await browser.newContext({ geolocation: ROSARIO, permissions: ["geolocation"] });
+  await watchPolicy(context, refused);
   const page = await context.newPage();
   await openApp(page);
+  await expectPolicy(page);
   await signInWithForm(page, email);
   await expectScreen(page, screen);
   return page;
@@ -77,4 +85,6 @@ test("a whole trip between a passenger and a driver, each in their own browser, 
   await chofer.waitForTimeout(11_000);
   await expect(chofer.getByRole("button", { name: "LIBRE" })).toBeVisible();
   await expect(chofer.locator(".chofer-ofrecidos, .chofer-aceptado, .chofer-abordado")).toHaveCount(0);
+  // All of it under the page's policy, which refused nothing.
+  expect(refusedToTheApp(refused)).toEqual([]);
 });

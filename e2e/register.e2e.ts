@@ -80,6 +80,23 @@ test.describe("registration", () => {
     });
   });
 
+  test("on a phone, the success notice left alone leads back to Login when it ends", async ({ page }) => {
+    await openApp(page);
+    await page.getByRole("link", { name: "Soy pasajerx y quiero registrarme." }).click();
+    await expectScreen(page, "Register");
+    await page.evaluate(() => (window.ruvelaTest as unknown as { phoneNotices(): Promise<void> }).phoneNotices());
+    await fill(page, { Nombre: "Ana", Apellido: "Ávila", Email: "ana@demo.ar", Contraseña: "secreta1", "Repita contraseña": "secreta1" });
+    await page.getByLabel("Acepto los").check();
+    await page.getByRole("button", { name: "Crear cuenta" }).click();
+
+    const phoneNotice = page.locator(".toast-notice").filter({ hasText: CREATED });
+    await expect(phoneNotice).toBeVisible();
+    expect(await route(page)).toBe("Register");
+    // Nobody taps it: it goes after its 5 s, and the login opens then.
+    await expect(phoneNotice).toBeHidden({ timeout: 8000 });
+    await expectScreen(page, "Login");
+  });
+
   test("without the terms box ticked nothing is sent", async ({ page, request }) => {
     await openApp(page);
     await page.getByRole("link", { name: "Soy pasajerx y quiero registrarme." }).click();

@@ -1,5 +1,5 @@
 import { AxeBuilder } from "@axe-core/playwright";
-import { expect, type APIRequestContext, type Page } from "@playwright/test";
+import { expect, type APIRequestContext, type BrowserContext, type Page } from "@playwright/test";
 
 /** The stand-in the e2e build talks to (see playwright.config.ts). */
 export const SERVICE_URL = `http://127.0.0.1:${process.env.E2E_SERVICE_PORT ?? "18787"}`;
@@ -151,4 +151,33 @@ export async function expectAccessible(page: Page, screen: string): Promise<void
     const headings = await page.locator("h1").filter({ visible: true }).allTextContents();
     expect(headings.length, `level-one headings of ${screen}: ${JSON.stringify(headings)}`).toBeLessThanOrEqual(1);
   }).toPass({ timeout: 5_000 });
+}
+
+/** A refusal of the page's content security policy, and the script or page it came from ("" for scripts a test injects). */
+export interface Refusal {
+  what: string;
+  source: string;
+}
+
+/** Collects what the page's content security policy refuses, as the page reports it and as the console says, on every page of the context. */
+export async function watchPolicy(context: BrowserContext, refused: Refusal[]): Promise<void> {
+  await context.exposeBinding("__policyRefused", (_source, refusal: Refusal) => void refused.push(refusal));
+  await context.addInitScript(() => {
+    document.addEventListener("securitypolicyviolation", (event) => {
+      const refusal = { what: `${event.violatedDirective} ${event.blockedURI}`, source: event.sourceFile };
+      void (window as unknown as { __policyRefused(refusal: unknown): Promise<void> }).__policyRefused(refusal);
+    });
+  });
+  context.on("console", (message) => {
+    if (/Content Security Policy/i.test(message.text())) refused.push({ what: message.text(), source: message.location().url });
+  });
+}
+
+/** What the app's own scripts and pages had refused; the accessibility checker's injected styles are the test's own. */
+export const refusedToTheApp = (refused: Refusal[]): string[] => refused.filter((refusal) => refusal.source !== "").map((refusal) => refusal.what);
+
+/** The built page carries its policy: scripts of its own origin only, nothing inline. */
+export async function expectPolicy(page: Page): Promise<void> {
+  const policy = await page.locator('meta[http-equiv="Content-Security-Policy"]').getAttribute("content");
+  expect(policy).toMatch(/(^|;)\s*script-src 'self' 'unsafe-eval'\s*(;|$)/);
 }

@@ -69,14 +69,14 @@ describe("LoginViewModel.login", () => {
   it("sends the fields as typed and waits for the answer", () => {
     vm.usuario(" ana@example.com ");
     vm.password("");
-    vm.login();
+    vm.login.run();
     expect(vm.waiting()).toBe(true);
     expect(loginExchange().form.get("email")).toBe(" ana@example.com ");
     expect(loginExchange().form.get("password")).toBe("");
   });
 
   it("starts the session with a good answer", () => {
-    vm.login();
+    vm.login.run();
     const good = { token: "t", user: { id: 1 }, zonas: [], redes: {} };
     loginExchange().respond(200, good);
     expect(vm.waiting()).toBe(false);
@@ -89,7 +89,7 @@ describe("LoginViewModel.login", () => {
     ["a user that is not a record", { token: "t", user: "x" }],
     ["an answer that is not JSON", "<html>"],
   ])("a success answer with %s shows the generic notice and starts nothing", (_name, body) => {
-    vm.login();
+    vm.login.run();
     loginExchange().respond(200, body);
     expect(mocks.startSession).not.toHaveBeenCalled();
     expect(notices()).toEqual([GENERIC]);
@@ -99,7 +99,7 @@ describe("LoginViewModel.login", () => {
     ["invalid_credentials", WRONG],
     ["something_else", GENERIC],
   ])("a success answer with error %s shows a notice", (error, text) => {
-    vm.login();
+    vm.login.run();
     loginExchange().respond(200, { error });
     expect(notices()).toEqual([text]);
     expect(mocks.startSession).not.toHaveBeenCalled();
@@ -111,7 +111,7 @@ describe("LoginViewModel.login", () => {
     [401, "user_inactive", "Su cuenta se encuentra inactiva. Para activarla escriba a  "],
     [401, "user_inactive_taxista", "Su cuenta se encuentra inactiva. Para activarla escriba a  "],
   ])("status %i with %s shows the inactive banner", (status, error, text) => {
-    vm.login();
+    vm.login.run();
     loginExchange().respond(status, { error });
     expect(banner()).toEqual({
       text: text + settings.supportEmail,
@@ -130,7 +130,7 @@ describe("LoginViewModel.login", () => {
     ["no connection", (e: ReturnType<typeof loginExchange>) => e.drop(), GENERIC],
     ["a time-out", (e: ReturnType<typeof loginExchange>) => e.drop(true), GENERIC],
   ])("a failure with %s shows its notice", (_name, answer, text) => {
-    vm.login();
+    vm.login.run();
     answer(loginExchange());
     expect(notices()).toEqual([text]);
     expect(mocks.banner.text).toBeNull();
@@ -142,7 +142,7 @@ describe("LoginViewModel watchdog", () => {
   beforeEach(() => vi.useFakeTimers());
 
   it("aborts an unanswered login after 30 s with the generic notice", () => {
-    vm.login();
+    vm.login.run();
     vi.advanceTimersByTime(29_999);
     expect(vm.waiting()).toBe(true);
     vi.advanceTimersByTime(1);
@@ -152,21 +152,31 @@ describe("LoginViewModel watchdog", () => {
   });
 
   it("stays quiet when the answer came first", () => {
-    vm.login();
+    vm.login.run();
     loginExchange().respond(401, "");
     vi.advanceTimersByTime(30_000);
     expect(notices()).toEqual([WRONG]);
   });
 
-  it("gives each tap its own watchdog", () => {
-    vm.login();
-    vi.advanceTimersByTime(10_000);
-    vm.login();
-    device.http.exchanges[0].respond(200, { token: "t", user: { id: 1 } });
+  it("a tap after the watchdog sends a new login with a watchdog of its own", () => {
+    vm.login.run();
     vi.advanceTimersByTime(30_000);
-    expect(device.http.exchanges[1].aborted).toBe(true);
+    vm.login.run();
+    expect(device.http.exchanges).toHaveLength(2);
+    vi.advanceTimersByTime(10_000);
+    device.http.exchanges[1].respond(200, { token: "t", user: { id: 1 } });
+    vi.advanceTimersByTime(30_000);
     expect(mocks.startSession).toHaveBeenCalledTimes(1);
     expect(notices()).toEqual([GENERIC]);
+  });
+
+  it("drops the answer and the watchdog of a screen that was left", () => {
+    vm.login.run();
+    vm.life.end();
+    loginExchange().respond(200, { token: "t", user: { id: 1 } });
+    vi.advanceTimersByTime(30_000);
+    expect(mocks.startSession).not.toHaveBeenCalled();
+    expect(notices()).toEqual([]);
   });
 });
 
@@ -226,15 +236,18 @@ describe("LoginViewModel page", () => {
     expect(press(field("password"), "a", 65).defaultPrevented).toBe(false);
   });
 
-  it("shows the loading picture instead of the text while waiting, and stays tappable", () => {
+  it("shows the loading picture instead of the text while waiting, and stays tappable without sending twice", () => {
     const button = root.querySelector<HTMLButtonElement>("button[aria-label=INGRESAR]")!;
     const [text, spinner] = Array.from(button.children) as HTMLElement[];
     button.click();
     expect([text.style.display, spinner.style.display]).toEqual(["none", ""]);
+    expect([button.disabled, button.getAttribute("aria-busy")]).toEqual([false, "true"]);
+    button.click();
+    expect(device.http.exchanges).toHaveLength(1);
+    loginExchange().respond(401, "");
+    expect([text.style.display, spinner.style.display]).toEqual(["", "none"]);
     button.click();
     expect(device.http.exchanges).toHaveLength(2);
-    device.http.exchanges.forEach((e) => e.respond(401, ""));
-    expect([text.style.display, spinner.style.display]).toEqual(["", "none"]);
   });
 
   it.each([

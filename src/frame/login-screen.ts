@@ -2,6 +2,8 @@ import ko from "knockout";
 import template from "../../views/frame/login.html?raw";
 import "../../views/frame/signin.css";
 import { platform } from "../platform";
+import { Action } from "./core/action";
+import { Lifetime } from "./core/lifetime";
 import { app } from "./core/app";
 import { settings } from "./core/settings";
 import { network } from "./core/network";
@@ -40,7 +42,7 @@ function statusOf(raw: unknown): number {
 /** The inactive-account banner, with a mail link to support. */
 function showInactiveBanner(text: string): void {
   const email = escapeHtml(settings.supportEmail);
-  const link = `<a href="mailto:${email}?subject=Cuenta%20inactivada" style="text-decoration: underline">${email}</a>`;
+  const link = `<a class="mail-link" href="mailto:${email}?subject=Cuenta%20inactivada">${email}</a>`;
   headerController.alertDismissableViajeId(0);
   headerController.alertDimissableCssClass("default");
   headerController.alertDismissable(appMarkup(escapeHtml(text) + link));
@@ -57,11 +59,43 @@ export class LoginViewModel {
     reclamosApp: false,
   };
 
+  readonly life = new Lifetime();
   usuario = ko.observable("");
   password = ko.observable("");
-  /** A login request is in flight. */
-  waiting = ko.observable(false);
   readonly driverSignupUrl = settings.driverSignupUrl;
+
+  /** "INGRESAR": one login at a time; while it is out the button shows the loading picture and stays tappable, sending nothing. */
+  readonly login = new Action(
+    (finish) => {
+      // Whichever comes first, the answer or the watchdog, decides: the watchdog aborts the
+      // request, and the answer clears the watchdog.
+      const watchdog = this.life.delay(() => {
+        handle?.abort();
+        alertMessage(GENERIC_FAILURE);
+        finish();
+      }, WATCHDOG_MS);
+      const answered = () => {
+        this.life.clear(watchdog);
+        finish();
+      };
+      const handle = network.login(
+        this.usuario(),
+        this.password(),
+        this.life.guard((answer: unknown) => {
+          answered();
+          this.loggedIn(answer);
+        }),
+        this.life.guard((body: unknown, raw: unknown) => {
+          answered();
+          this.failed(body, raw);
+        }),
+      );
+    },
+    { life: this.life, staysEnabled: true },
+  );
+
+  /** A login request is in flight. */
+  readonly waiting = ko.pureComputed(() => this.login.busy());
 
   init(): void {
     // Stopped whether it was started or not: a session left behind must not keep posting positions.
@@ -84,41 +118,11 @@ export class LoginViewModel {
     const field = event.target as HTMLInputElement | null;
     if (field?.name === "password") {
       field.blur();
-      this.login();
+      this.login.run();
     } else {
       field?.closest(".signin-form")?.querySelector<HTMLInputElement>("input[name=password]")?.focus();
     }
     return false;
-  }
-
-  login(): void {
-    this.waiting(true);
-    // Whichever comes first, the answer or the watchdog, decides; the other does nothing.
-    let settled = false;
-    platform.timers.setTimeout(() => {
-      if (!settled) {
-        settled = true;
-        handle?.abort();
-        alertMessage(GENERIC_FAILURE);
-      }
-      this.waiting(false);
-    }, WATCHDOG_MS);
-    const settle = (): boolean => {
-      if (settled) return false;
-      settled = true;
-      this.waiting(false);
-      return true;
-    };
-    const handle = network.login(
-      this.usuario(),
-      this.password(),
-      (answer: unknown) => {
-        if (settle()) this.loggedIn(answer);
-      },
-      (body: unknown, raw: unknown) => {
-        if (settle()) this.failed(body, raw);
-      },
-    );
   }
 
   private loggedIn(answer: unknown): void {
@@ -136,7 +140,7 @@ export class LoginViewModel {
       alertMessage(GENERIC_FAILURE);
       return;
     }
-    whenMessaging(() => startSession(record, "login"));
+    whenMessaging(this.life.guard(() => startSession(record, "login")));
   }
 
   private failed(body: unknown, raw: unknown): void {

@@ -2,6 +2,8 @@ import ko from "knockout";
 import template from "../../views/frame/registrar.html?raw";
 import "../../views/frame/signin.css";
 import { platform } from "../platform";
+import { Action } from "./core/action";
+import { Lifetime } from "./core/lifetime";
 import { app } from "./core/app";
 import { settings } from "./core/settings";
 import { network } from "./core/network";
@@ -35,6 +37,7 @@ export class RegisterViewModel {
     objetoPerdido: false,
   };
 
+  readonly life = new Lifetime();
   nombre = ko.observable("");
   apellido = ko.observable("");
   telefono = ko.observable("");
@@ -49,57 +52,59 @@ export class RegisterViewModel {
   esComercio: boolean;
   readonly termsUrl = settings.termsUrl;
 
+  /** "Crear cuenta": tappable at any time; a tap while a registration is out does nothing. */
+  readonly register = new Action(
+    (finish) => {
+      if (!this.terms()) {
+        alertMessage(TERMS_REQUIRED);
+        finish();
+        return;
+      }
+      const commerce = this.esComercio;
+      network.registrar(
+        {
+          nombre: this.nombre(),
+          apellido: this.apellido(),
+          // Those two fields are only shown to a commerce.
+          telefono: commerce ? this.telefono() : "",
+          domicilio: commerce ? this.domicilio() : "",
+          email: this.email(),
+          password: this.password(),
+          password_confirmation: this.password_confirmation(),
+          terms: true,
+          zona_id: this.zona_id() ?? "",
+          es_delivery: commerce ? 1 : 0,
+        },
+        this.life.guard(() => {
+          finish();
+          // Back to the login once the notice has been shown, tapped or not.
+          alertMessage(CREATED, this.life.guard(() => platform.location.setHash("Login")), { duration: 5000, position: "center" });
+        }),
+        this.life.guard((body: unknown) => {
+          finish();
+          const isMap = typeof body === "object" && body !== null && !Array.isArray(body);
+          this.formErrors(isMap ? (body as FormErrors) : {});
+        }),
+      );
+    },
+    { life: this.life, staysEnabled: true },
+  );
+
   constructor() {
     const params = app.params as { isCommerce?: unknown } | null | undefined;
     this.esComercio = params?.isCommerce === true;
-    zonas.getAll((list) => {
-      if (!Array.isArray(list)) return;
-      this.zonas(this.esComercio ? list.filter((z) => Number(z.acepta_delivery) > 0) : list);
-    });
+    this.life.request(
+      zonas.getAll(
+        this.life.guard((list) => {
+          if (!Array.isArray(list)) return;
+          this.zonas(this.esComercio ? list.filter((z) => Number(z.acepta_delivery) > 0) : list);
+        }),
+      ),
+    );
   }
 
   getError(key: string): string {
     return errorText(this.formErrors(), key);
-  }
-
-  register(): void {
-    if (!this.terms()) {
-      alertMessage(TERMS_REQUIRED);
-      return;
-    }
-    const commerce = this.esComercio;
-    network.registrar(
-      {
-        nombre: this.nombre(),
-        apellido: this.apellido(),
-        // Those two fields are only shown to a commerce.
-        telefono: commerce ? this.telefono() : "",
-        domicilio: commerce ? this.domicilio() : "",
-        email: this.email(),
-        password: this.password(),
-        password_confirmation: this.password_confirmation(),
-        terms: true,
-        zona_id: this.zona_id() ?? "",
-        es_delivery: commerce ? 1 : 0,
-      },
-      () => {
-        // A phone's notice reports several events: only the first one leads on.
-        let shown = false;
-        alertMessage(
-          CREATED,
-          () => {
-            if (shown) return;
-            shown = true;
-            platform.location.setHash("Login");
-          },
-          { duration: 5000, position: "center" },
-        );
-      },
-      (body: unknown) => {
-        const isMap = typeof body === "object" && body !== null && !Array.isArray(body);
-        this.formErrors(isMap ? (body as FormErrors) : {});
-      },
-    );
   }
 
   /** Terms open in the system browser. */

@@ -2,6 +2,8 @@ import ko from "knockout";
 import template from "../../views/frame/reset.html?raw";
 import "../../views/frame/signin.css";
 import { app } from "./core/app";
+import { Action } from "./core/action";
+import { Lifetime } from "./core/lifetime";
 import { network } from "./core/network";
 import { alertMessage } from "./core/helpers";
 import { isEnterKey } from "./signin-fields";
@@ -20,31 +22,36 @@ export class PasswordResetViewModel {
     objetoPerdido: false,
   };
 
+  readonly life = new Lifetime();
   email = ko.observable("");
+
+  /** "RESETEAR": stays tappable while a reset is out, and a tap meanwhile does nothing. */
+  readonly reset = new Action(
+    (finish) => {
+      network.reset(
+        this.email(),
+        this.life.guard(() => {
+          finish();
+          alertMessage(SENT);
+          app.backModel();
+        }),
+        this.life.guard(() => {
+          finish();
+          alertMessage(REFUSED);
+        }),
+      );
+    },
+    { life: this.life, staysEnabled: true },
+  );
+
   /** A reset request is in flight. */
-  waiting = ko.observable(false);
+  readonly waiting = ko.pureComputed(() => this.reset.busy());
 
   init(): void {}
 
-  reset(): void {
-    this.waiting(true);
-    network.reset(
-      this.email(),
-      () => {
-        this.waiting(false);
-        alertMessage(SENT);
-        app.backModel();
-      },
-      () => {
-        this.waiting(false);
-        alertMessage(REFUSED);
-      },
-    );
-  }
-
   checkEnter(_data: unknown, event: KeyboardEvent): boolean {
     if (!isEnterKey(event)) return true;
-    this.reset();
+    this.reset.run();
     return false;
   }
 }

@@ -193,6 +193,38 @@ describe("changeModel", () => {
   });
 });
 
+describe("a page whose code did not arrive", () => {
+  it("is asked for again every 3 s while it is the page wanted, and shows once its code comes", async () => {
+    vi.useFakeTimers();
+    vi.spyOn(console, "warn").mockImplementation(() => undefined);
+    let tries = 0;
+    resetRouter({ routes: { ...loaders, Pasajero: () => (++tries < 3 ? Promise.reject(new Error("offline")) : Promise.resolve(Pasajero)) }, cards });
+    app.changeModel("Pasajero");
+    await vi.advanceTimersByTimeAsync(2999);
+    expect(tries).toBe(1);
+    await vi.advanceTimersByTimeAsync(3001);
+    expect(tries).toBe(3);
+    expect(shownText()).toBe("Pasajero");
+    await vi.advanceTimersByTimeAsync(30_000);
+    expect(tries).toBe(3);
+    vi.useRealTimers();
+  });
+
+  it("is no longer asked for once another page is wanted", async () => {
+    vi.useFakeTimers();
+    vi.spyOn(console, "warn").mockImplementation(() => undefined);
+    const roto = vi.fn(() => Promise.reject(new Error("offline")));
+    resetRouter({ routes: { ...loaders, Roto: roto }, cards });
+    app.changeModel("Roto");
+    await vi.advanceTimersByTimeAsync(0);
+    app.changeModel("Chofer");
+    await vi.advanceTimersByTimeAsync(30_000);
+    expect(roto).toHaveBeenCalledTimes(1);
+    expect(shownText()).toBe("Chofer");
+    vi.useRealTimers();
+  });
+});
+
 describe("a route that opens no screen", () => {
   it.each([
     ["changeModel to a route not in the table", () => app.changeModel("Nada")],

@@ -15,6 +15,8 @@ export const PAGE_AREA_ID = "page";
 export const CARD_AREA_ID = "floating-card-area";
 
 const LOGO_TITLE = "RUVELA";
+/** How long a page whose code did not arrive waits before it is asked for again. */
+const PAGE_RETRY_MS = 3000;
 const SCREEN_TAG = "viewModel";
 // Route parameters: ids are digits, a chat kind is a plain word.
 const PARAM_PATTERNS: Record<string, RegExp> = { ":num": /^\d+$/, ":name": /^[A-Za-z0-9_-]+$/ };
@@ -70,7 +72,10 @@ function mountTemplate(area: HTMLElement | null, template: string): void {
 function runRoute(view: string): void {
   const load = findRoute(view, routes);
   const ticket = ++pageLoads;
-  if (!load) return;
+  if (load) loadPage(view, load, ticket);
+}
+
+function loadPage(view: string, load: ScreenLoader, ticket: number): void {
   load().then(
     (Screen) => {
       // A later navigation won the race: its page is the one to show.
@@ -81,8 +86,12 @@ function runRoute(view: string): void {
       app.applyModel(new Screen(), Screen.layout);
     },
     (error: unknown) => {
-      // The screen's code did not arrive (offline): the page left stays in view.
+      // The screen's code did not arrive (offline): the page left stays in view, and the page is
+      // asked for again while it is still the one wanted (at a start nothing else is in view).
       console.warn(`router: page ${view} failed to load`, error);
+      platform.timers.setTimeout(() => {
+        if (ticket === pageLoads) loadPage(view, load, ticket);
+      }, PAGE_RETRY_MS);
     },
   );
 }

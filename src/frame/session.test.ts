@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from "vitest";
 import { useMemoryPlatform, type MemoryPlatform } from "../platform/testing";
 import { app } from "./core/app";
 import { State, SESSION_VARIABLES } from "./core/state";
-import { resetNetwork } from "./core/network";
+import { network, resetNetwork } from "./core/network";
 import { startSession, sessionHooks, isDriver, type SessionAnswer, type SessionPath } from "./session";
 import type { UserRecord } from "./core/types";
 
@@ -175,6 +175,22 @@ describe("startSession: login-only and renewal-only steps", () => {
     expect(steps).toContain("open Pasajero (force)");
   });
 
+  it("a renewal after a failed try reloads only once what waited in the retry queue for it is delivered", () => {
+    app.state!.user({ id: 7 });
+    app.state!.token("tok-0");
+    network.post("/api/conductor/abordar", { viaje_id: 5 }, true);
+    device.http.last("/api/conductor/abordar")!.drop();
+    device.http.last("/api/conductor/abordar")!.drop();
+    mocks.renewal.appWasOnline = true;
+    startSession(answer({ chofer: {} }), "renewal");
+    expect(device.device.reloads).toBe(0);
+    device.connection.goOnline();
+    const resend = device.http.last("/api/conductor/abordar")!;
+    expect(resend.query.get("token")).toBe("tok-1");
+    resend.respond(200, {});
+    expect(device.device.reloads).toBe(1);
+  });
+
   it("works without a message manager", () => {
     app.stateMessageManager = null;
     expect(() => startSession(answer({}), "renewal")).not.toThrow();
@@ -209,5 +225,29 @@ describe("startSession: complaints notice", () => {
     app.epoch += 1; // a logout came before the user answered
     await settleDialogs();
     expect(device.http.exchanges.filter((e) => e.path === "/api/notificado-reclamos")).toHaveLength(0);
+  });
+});
+
+describe("startSession: the retry queue of the last session", () => {
+  function queueBoarding(): void {
+    app.state!.user({ id: 7 });
+    app.state!.token("tok-A");
+    network.post("/api/conductor/abordar", { viaje_id: 5 }, true);
+    device.http.last("/api/conductor/abordar")!.drop();
+    device.http.last("/api/conductor/abordar")!.drop();
+  }
+
+  it.each([
+    ["another user's sign-in drops it, logged", 9, []],
+    ["the same user's sign-in sends it with the new token", 7, ["tok-1"]],
+  ])("%s", (_name, id, tokens) => {
+    queueBoarding();
+    startSession(answer({ id }), "login");
+    device.connection.goOnline();
+    const resent = device.http.exchanges.filter((e) => e.path === "/api/conductor/abordar").slice(2);
+    expect(resent.map((e) => e.query.get("token"))).toEqual(tokens);
+    const logs = device.http.exchanges.filter((e) => e.path === "/log").map((e) => e.form.get("log") ?? "");
+    expect(logs.some((log) => log.includes("/api/conductor/abordar"))).toBe(tokens.length === 0);
+    expect(network.pendingRequests).toBe(tokens.length > 0);
   });
 });

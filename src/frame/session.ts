@@ -92,6 +92,8 @@ export function startSession(answer: SessionAnswer, path: SessionPath): boolean 
   state.zones(Array.isArray(answer.zonas) ? answer.zonas : []);
   state.redes(redes ?? {});
   app.handleMenuRedes(redes);
+  // Another user signed in without a logout: the last one's queued POSTs never go out with this token.
+  network.dropOtherSessions();
 
   if (path === "login" && Number(user.messaging_enabled) === 1) mensajes.requestMiscAccessToUser();
   // A logout stopped the chats poll; a new session polls at once, from an empty cursor.
@@ -110,7 +112,8 @@ export function startSession(answer: SessionAnswer, path: SessionPath): boolean 
     if (renewal.appWasOnline) {
       renewal.appWasOnline = false;
       alertMessage(RECONNECTED);
-      platform.device.reload();
+      // What waited in the retry queue for this renewal goes out first: the reload would lose it.
+      network.whenQueueIdle(() => platform.device.reload());
     }
     try {
       cleanStaleFiles();

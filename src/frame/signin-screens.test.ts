@@ -92,7 +92,7 @@ describe("RegisterViewModel", () => {
     const options = Array.from(root.querySelectorAll("select option")).map((o) => o.textContent);
     expect(options).toEqual(["Seleccione una ciudad ..."]);
     fill(vm);
-    vm.register();
+    vm.register.run();
     expect(exchange("/api/registrar").form.get("zona_id")).toBe("");
   });
 
@@ -100,7 +100,7 @@ describe("RegisterViewModel", () => {
     const vm = build();
     fill(vm);
     vm.terms(false);
-    vm.register();
+    vm.register.run();
     expect(notices()).toEqual(["Debe aceptar los términos y condiones para registrarse."]);
     expect(device.http.last("/api/registrar")).toBeUndefined();
   });
@@ -113,7 +113,7 @@ describe("RegisterViewModel", () => {
     exchange("/api/zonas").respond(200, ZONES);
     fill(vm);
     vm.zona_id(1);
-    vm.register();
+    vm.register.run();
     expect(Object.fromEntries(exchange("/api/registrar").form)).toEqual({
       nombre: "Ana",
       apellido: "Paz",
@@ -126,19 +126,26 @@ describe("RegisterViewModel", () => {
     });
   });
 
-  it("each tap sends a registration", () => {
+  it("a tap while a registration is out does nothing; the next one after its answer sends again", () => {
     const vm = build();
+    const root = mount(RegisterViewModel.template, vm);
     fill(vm);
-    vm.register();
-    vm.register();
+    const button = Array.from(root.querySelectorAll("button")).find((b) => b.textContent === "Crear cuenta")!;
+    button.click();
+    button.click();
+    expect(device.http.exchanges.filter((e) => e.path === "/api/registrar")).toHaveLength(1);
+    expect([button.disabled, button.getAttribute("aria-busy")]).toEqual([false, "true"]);
+    exchange("/api/registrar").respond(422, { email: ["Ya existe."] });
+    button.click();
     expect(device.http.exchanges.filter((e) => e.path === "/api/registrar")).toHaveLength(2);
   });
 
-  it("on success shows the notice and goes back to Login once, however often the notice reports", () => {
+  it("on success shows the notice and goes back to Login once it ends, tapped or not", () => {
+    vi.useFakeTimers();
     device.toast.available = true;
     const vm = build();
     fill(vm);
-    vm.register();
+    vm.register.run();
     exchange("/api/registrar").respond(200, "");
     const shown = device.toast.shown[0];
     expect(shown.options).toMatchObject({
@@ -146,18 +153,28 @@ describe("RegisterViewModel", () => {
       duration: 5000,
       position: "center",
     });
-    device.toast.emit("shown");
+    vi.advanceTimersByTime(4999);
+    expect(device.location.getHash()).not.toBe("#Login");
+    vi.advanceTimersByTime(1);
     expect(device.location.getHash()).toBe("#Login");
-    device.location.setHash("Register");
-    device.toast.emit("hidden");
-    expect(device.location.getHash()).toBe("#Register");
+    vi.useRealTimers();
+  });
+
+  it("a registration answered after the screen was left neither shows nor opens anything", () => {
+    const vm = build();
+    fill(vm);
+    vm.register.run();
+    vm.life.end();
+    exchange("/api/registrar").respond(200, "");
+    expect(notices()).toEqual([]);
+    expect(device.location.getHash()).not.toBe("#Login");
   });
 
   it("shows the service's messages under their fields, run together", () => {
     const vm = build(true);
     const root = mount(RegisterViewModel.template, vm);
     fill(vm);
-    vm.register();
+    vm.register.run();
     exchange("/api/registrar").respond(422, {
       email: ["Ya existe.", "Es inválido."],
       nombre: ["Falta."],
@@ -173,9 +190,9 @@ describe("RegisterViewModel", () => {
   it("a failure without an answer clears every error line", () => {
     const vm = build();
     fill(vm);
-    vm.register();
+    vm.register.run();
     exchange("/api/registrar").respond(422, { email: ["Ya existe."] });
-    vm.register();
+    vm.register.run();
     exchange("/api/registrar").drop();
     expect(vm.getError("email")).toBe("");
     expect(notices()).toEqual([]);
@@ -239,7 +256,7 @@ describe("PasswordResetViewModel", () => {
   it("on success tells the user and goes back", () => {
     const vm = new PasswordResetViewModel();
     vm.email("ana@example.com ");
-    vm.reset();
+    vm.reset.run();
     expect(vm.waiting()).toBe(true);
     expect(exchange("/api/reset").form.get("email")).toBe("ana@example.com ");
     exchange("/api/reset").respond(200, {});
@@ -253,11 +270,21 @@ describe("PasswordResetViewModel", () => {
     ["no connection", (e: ReturnType<typeof exchange>) => e.drop()],
   ])("on %s shows \"Email incorrecto\" and stays", (_name, answer) => {
     const vm = new PasswordResetViewModel();
-    vm.reset();
+    vm.reset.run();
     answer(exchange("/api/reset"));
     expect(vm.waiting()).toBe(false);
     expect(notices()).toEqual(["Email incorrecto"]);
     expect(nav.backModel).not.toHaveBeenCalled();
+  });
+
+  it("stays tappable while a reset is out, and a tap meanwhile sends nothing", () => {
+    const vm = new PasswordResetViewModel();
+    const root = mount(PasswordResetViewModel.template, vm);
+    const button = root.querySelector<HTMLButtonElement>("button[aria-label=RESETEAR]")!;
+    button.click();
+    button.click();
+    expect([button.disabled, button.getAttribute("aria-busy")]).toEqual([false, "true"]);
+    expect(device.http.exchanges.filter((e) => e.path === "/api/reset")).toHaveLength(1);
   });
 
   it("Enter in the field sends", () => {
@@ -278,7 +305,7 @@ describe("TerminosViewModel", () => {
   ])("accepting as %s opens %s with an empty stack", (_name, screen, user) => {
     app.state!.user({ id: 1, terms: 0, ...user });
     const vm = new TerminosViewModel();
-    vm.accept();
+    vm.accept.run();
     expect(device.http.last("/api/acceptTerms")?.request.body).toBe("");
     exchange("/api/acceptTerms").respond(200, {});
     expect(nav.changeModel).toHaveBeenCalledWith(screen);
@@ -289,7 +316,7 @@ describe("TerminosViewModel", () => {
     app.state!.user({ id: 1, chofer: {} });
     const vm = new TerminosViewModel();
     app.state!.user({ id: 1 });
-    vm.accept();
+    vm.accept.run();
     exchange("/api/acceptTerms").respond(200, {});
     expect(nav.changeModel).toHaveBeenCalledWith("Chofer");
   });
@@ -297,7 +324,7 @@ describe("TerminosViewModel", () => {
   it("with the service down it stays, and rejecting still logs out", () => {
     app.state!.user({ id: 1, chofer: {} });
     const vm = new TerminosViewModel();
-    vm.accept();
+    vm.accept.run();
     exchange("/api/acceptTerms").drop();
     expect(notices()).toEqual(["Problema de conexion. Vuelvalo a intentar."]);
     expect(nav.changeModel).not.toHaveBeenCalled();
@@ -305,10 +332,12 @@ describe("TerminosViewModel", () => {
     expect(nav.cerrarSesion).toHaveBeenCalledTimes(1);
   });
 
-  it("an acceptance answered after a logout opens nothing", () => {
+  it("an acceptance answered after a logout opens nothing, and a second tap meanwhile sends nothing", () => {
     app.state!.user({ id: 1 });
     const vm = new TerminosViewModel();
-    vm.accept();
+    vm.accept.run();
+    vm.accept.run();
+    expect(device.http.exchanges.filter((e) => e.path === "/api/acceptTerms")).toHaveLength(1);
     const pending = exchange("/api/acceptTerms");
     app.epoch += 1;
     pending.respond(200, {});

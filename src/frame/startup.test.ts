@@ -1,6 +1,6 @@
 import { beforeEach, afterEach, describe, expect, it, vi } from "vitest";
 import { setPlatform } from "../platform";
-import { useMemoryPlatform, MemoryTimers, type MemoryPlatform } from "../platform/testing";
+import { useMemoryPlatform, MemoryStorage, MemoryTimers, type MemoryPlatform } from "../platform/testing";
 import { app } from "./core/app";
 import { renewal } from "./core/lifecycle";
 
@@ -103,6 +103,22 @@ describe("first screen without a stored user", () => {
     expect(navigation.changeModel).toHaveBeenCalledWith("Login");
     expect(device.sessionStorage.getItem("count-reset-appInit")).toBe("2");
     expect(requests("/log").length).toBe(1);
+  });
+
+  it("in a browser that keeps no site storage opens Login at once, never reloading, and says sessions are not kept", () => {
+    setPlatform({ localStorage: new MemoryStorage(false), sessionStorage: new MemoryStorage(false) });
+    loadState();
+    startup.appInit();
+    timers.advance(500);
+    expect(device.device.reloads).toBe(0);
+    expect(navigation.changeModel).toHaveBeenCalledWith("Login");
+    expect(device.dialog.logs.map((l) => l.text)).toEqual([
+      "Su navegador no permite guardar datos de este sitio: la sesión no se mantendrá al recargar la página.",
+    ]);
+    // A binding error reloads no more than the start does.
+    startup.onerror("Uncaught Error: You cannot apply bindings multiple times to the same element.", "http://app/assets/index.js", 1);
+    timers.advance(500);
+    expect(device.device.reloads).toBe(0);
   });
 
   it.each([
@@ -326,6 +342,23 @@ describe("pause and resume", () => {
     native.http.exchanges[0].respond(500, "error");
     await Promise.resolve();
     expect(native.nativeStore.data.has(`applog_${now - 60}`)).toBe(true);
+  });
+
+  it("posts a record once while its upload is out, however often the app pauses, and again after a failure", async () => {
+    const native = useMemoryPlatform({ native: true });
+    setPlatform({ timers });
+    const now = Math.floor(Date.now() / 1000);
+    native.nativeStore.data.set(`applog_${now - 60}`, { log: "fresh", viaje_id: 1, usuario_id: 2, timestamp: now - 60 });
+    const uploads = () => native.http.exchanges.filter((e) => e.path === "/applog");
+    startup.onPause();
+    startup.onPause();
+    await vi.waitFor(() => expect(uploads()).toHaveLength(1));
+    startup.onPause();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(uploads()).toHaveLength(1);
+    uploads()[0].respond(500, "error");
+    startup.onPause();
+    await vi.waitFor(() => expect(uploads()).toHaveLength(2));
   });
 
   it("resume keeps the larger time stamp and resets the open-messages key without a trip", async () => {

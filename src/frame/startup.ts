@@ -3,13 +3,13 @@ import { app, epochGuard } from "./core/app";
 import { settings } from "./core/settings";
 import { setErrorHandlers, isBindingError } from "./early-errors";
 import { pauseFlag, renewal } from "./core/lifecycle";
-import { State, SESSION_VARIABLES, loadFailed, sessionCounter, bumpSessionCounter, dueLocalStorage } from "./core/state";
-import { network } from "./core/network";
+import { State, SESSION_VARIABLES, sessionCounter, bumpSessionCounter, dueLocalStorage } from "./core/state";
+import { network, type RequestHandle } from "./core/network";
 import { alertMessage, checkForAndroidOrIphone } from "./core/helpers";
 import { startRouter, currentModel, stopScreenWork } from "./router";
 import { headerController } from "./core/header";
 import { startSession } from "./session";
-import { createManagers, loadMessaging, resetMessagingLoad } from "./messaging-load";
+import { createManagers, createManagersWhenTheyCome, loadMessaging, resetMessagingLoad } from "./messaging-load";
 import type { UserRecord } from "./core/types";
 
 export { ruvela, loadServerValues } from "./core/server-values";
@@ -18,6 +18,7 @@ import { resetMapGate } from "./core/map-gate";
 
 const STORE_NOTICE = "Ruvela cuenta con app en los stores para esta plataforma, por favor descarguela directamente del store.";
 const NO_CONNECTION = "Ruvela requiere de conexión a Internet";
+const NO_STORAGE = "Su navegador no permite guardar datos de este sitio: la sesión no se mantendrá al recargar la página.";
 const RETOKEN_RETRY_MS = 3000;
 const RETOKEN_MAX_RETRIES = 10;
 
@@ -117,7 +118,13 @@ export function deviceOnline(): void {
     // A session or a screen in the address needs the managers first; a bare start reloads or signs in
     // meanwhile, and signing in waits for them.
     if (network.isLogged() || platform.location.getHash().length > 2) {
-      createManagers().then(appInit, loadFailed);
+      createManagers().then(appInit, () => {
+        // Their code did not come: the start goes on, and the managers come when it does.
+        appInit();
+        createManagersWhenTheyCome(() => {
+          if (network.isLogged()) app.stateMessageManager?.toogleUltimosProcess(true);
+        });
+      });
       return;
     }
     appInit();
@@ -130,6 +137,7 @@ export function appInit(): void {
   startRouter(hash.length > 2);
   renewal.appWasOnline = false;
   renewal.retokenReTry = 0;
+  if (!platform.nativeStore.available && !platform.localStorage.persistent) alertMessage(NO_STORAGE);
   if (network.isLogged()) {
     doRetoken();
     app.cleanStack();
@@ -294,6 +302,15 @@ export function resetStartup(): void {
   renewal.appWasOnline = false;
   renewal.retokenReTry = 0;
   resetMessagingLoad();
+  uploading.clear();
+}
+
+/** Records whose upload is out, by key: a pause meanwhile leaves them to it. */
+const uploading = new Map<string, RequestHandle | "reading">();
+
+function uploadOut(key: string): boolean {
+  const upload = uploading.get(key);
+  return upload === "reading" || (upload !== undefined && !upload.finished && !upload.aborted);
 }
 
 /** Sends the native log records of the last day and drops older ones. */
@@ -317,11 +334,18 @@ export async function sendAppLog(): Promise<void> {
       void store.remove(key).catch(() => undefined);
       continue;
     }
+    if (uploadOut(key)) continue;
+    uploading.set(key, "reading");
     void store
       .get(key)
       .then((record) => {
-        network.logApp(record as Record<string, unknown>, () => void store.remove(key).catch(() => undefined));
+        const handle = network.logApp(record as Record<string, unknown>, () => {
+          uploading.delete(key);
+          void store.remove(key).catch(() => undefined);
+        });
+        if (handle) uploading.set(key, handle);
+        else uploading.delete(key);
       })
-      .catch(() => undefined);
+      .catch(() => uploading.delete(key));
   }
 }

@@ -1,7 +1,9 @@
 import template from "../../views/frame/terms.html?raw";
 import "../../views/frame/signin.css";
 import { platform } from "../platform";
-import { app, epochGuard } from "./core/app";
+import { app } from "./core/app";
+import { Action } from "./core/action";
+import { Lifetime } from "./core/lifetime";
 import { settings } from "./core/settings";
 import { network } from "./core/network";
 import { alertMessage } from "./core/helpers";
@@ -22,6 +24,7 @@ export class TerminosViewModel {
     objetoPerdido: false,
   };
 
+  readonly life = new Lifetime();
   /** Read once: the stored record keeps `terms` 0 until the next session answer. */
   readonly user: UserRecord | null;
   readonly termsUrl = settings.termsUrl;
@@ -32,20 +35,23 @@ export class TerminosViewModel {
 
   init(): void {}
 
-  accept(): void {
-    // A rejection (logout) while the acceptance is on its way must not open a main screen.
-    const current = epochGuard();
-    network.acceptTerms(
-      () => {
-        if (!current()) return;
-        app.changeModel(mainScreen(this.user));
-        app.cleanStack();
-      },
-      () => {
-        if (current()) alertMessage(NOT_ACCEPTED);
-      },
-    );
-  }
+  /** "Aceptar"; a rejection (logout) while it is out ends this screen, and its answer opens nothing. */
+  readonly accept = new Action(
+    (finish) => {
+      network.acceptTerms(
+        this.life.guard(() => {
+          finish();
+          app.changeModel(mainScreen(this.user));
+          app.cleanStack();
+        }),
+        this.life.guard(() => {
+          finish();
+          alertMessage(NOT_ACCEPTED);
+        }),
+      );
+    },
+    { life: this.life },
+  );
 
   reject(): void {
     app.cerrarSesion();

@@ -1,4 +1,5 @@
 import ko from "knockout";
+import { setPlatform } from "../platform";
 import { app } from "./core/app";
 import { network } from "./core/network";
 import { threads } from "./core/threads";
@@ -19,5 +20,7 @@ export function exposeTestHooks(): void {
     currentModel,
     threads,
     ko,
+    // A phone's notices, drawn in the page, for journeys that leave a notice alone.
+    phoneNotices: () => import("../platform/toast/web").then(({ WebViewToast }) => setPlatform({ toast: new WebViewToast(true) })),
   };
 }

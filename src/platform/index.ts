@@ -122,7 +122,7 @@ export function setPlatform(parts: Partial<Platform>): void {
 export type { NativeStore, KeyValueStorage, Connection, Device, Toast, Dialog, Sound, Timers, Http };
 export type { HashLocation } from "./location/definitions";
 export { NO_SUCH_KEY } from "./native-store/definitions";
-export { reportCallbackError as reportUncaught } from "./http/callback-error";
+export { reportCallbackError as reportUncaught, runReported } from "./http/callback-error";
 export type { HttpHandle, HttpRequest, HttpResponse } from "./http/definitions";
 export type { SoundHandle } from "./sound/definitions";
 export type { TimerId } from "./timers/definitions";

@@ -30,6 +30,7 @@ export function nativeStoreOnDemand(available: boolean, load: () => Promise<Nati
   return {
     available,
     get: async (key) => (await store()).get(key),
+    getText: async (key) => (await store()).getText(key),
     set: async (key, value) => (await store()).set(key, value),
     remove: async (key) => (await store()).remove(key),
     keys: async () => (await store()).keys(),

@@ -55,7 +55,11 @@ export interface MemoryPlatform {
  * Installs fresh doubles of every facility: a browser without the native store,
  * no toast service, the dialog kit present. Tests change what they need.
  */
+let installed: MemoryPlatform | undefined;
+
 export function useMemoryPlatform(options: { native?: boolean } = {}): MemoryPlatform {
+  // Notices the last test left up end silently: their callbacks belong to it.
+  installed?.toast.dispose();
   const native = options.native ?? false;
   const doubles: MemoryPlatform = {
     nativeStore: new MemoryNativeStore(native),
@@ -89,6 +93,7 @@ export function useMemoryPlatform(options: { native?: boolean } = {}): MemoryPla
     doubles.device.servedOverHttp = false;
   }
   setPlatform(doubles);
+  installed = doubles;
   return doubles;
 }
 

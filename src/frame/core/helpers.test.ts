@@ -84,14 +84,21 @@ describe("alertMessage", () => {
       expect(device.toast.shown[0].options.styling).toMatchObject({ backgroundColor, textColor });
     });
 
-    it("runs the callback for every event the toast reports, and ignores a callback that is no function", () => {
-      const callback = vi.fn();
-      alertMessage("Presione para activar la localizacion", callback);
+    it("runs the callback once when the notice ends, tapped or left alone, and ignores a callback that is no function", () => {
+      vi.useFakeTimers();
+      const tapped = vi.fn();
+      alertMessage("Presione para activar la localizacion", tapped);
       device.toast.emit("touch");
-      device.toast.emit("hide");
-      expect(callback).toHaveBeenCalledTimes(2);
+      const alone = vi.fn();
+      alertMessage("La cuenta fue creada", alone, { duration: 5000, position: "center" });
+      vi.advanceTimersByTime(4999);
+      expect(alone).not.toHaveBeenCalled();
+      vi.advanceTimersByTime(3500);
+      expect(tapped.mock.calls).toEqual([["touch"]]);
+      expect(alone.mock.calls).toEqual([["hide"]]);
       alertMessage("x", { not: "a function" });
       expect(() => device.toast.emit("touch")).not.toThrow();
+      vi.useRealTimers();
     });
   });
 

@@ -203,6 +203,18 @@ describe("answers of a GET", () => {
     }
   });
 
+  it.each([
+    ["an ended session logs out", 403, '"invalid_token"', () => expect(app.cerrarSesion).toHaveBeenCalledTimes(1)],
+    ["an expired token is renewed", 401, "Token has expired", () => expect(sent("/api/retoken")).toHaveLength(1)],
+  ])("whose failure callback throws still runs the central handling: %s", (_name, status, text, check) => {
+    f.http.reportError = () => undefined;
+    network.get("/api/conductor/estado", {}, undefined, () => {
+      throw new Error("callback broke");
+    });
+    last("/api/conductor/estado").respond(status, text);
+    check();
+  });
+
   it("calls its failure callback before the logout of an ended session, and renews an expired token", () => {
     const order: string[] = [];
     app.cerrarSesion = () => order.push("logout");
@@ -311,6 +323,15 @@ describe("tagging and aborting", () => {
     expect(poll.aborted).toBe(true);
     expect(boarding?.aborted).toBe(false);
     expect(message?.aborted).toBe(false);
+  });
+
+  it.each(["/api/vc/chats/enviar", "/api/panico/chats/enviar"])("abortAllActiveConnections lets a chat text to %s reach its callbacks", (path) => {
+    const ok = vi.fn();
+    const text = network.post(path, { mensaje: "¿llegás?" }, false, ok, () => undefined, 20);
+    network.abortAllActiveConnections();
+    expect(text?.aborted).toBe(false);
+    last(path).respond(200, { id: 5 });
+    expect(ok).toHaveBeenCalledWith({ id: 5 });
   });
 
   it("leaves the waiting tags for the next request when a background POST joins the queue, and the geocoders take none", () => {

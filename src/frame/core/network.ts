@@ -8,7 +8,7 @@ import { encodeForm, isRecord } from "./network/form";
 import * as geocoders from "./network/geocoders";
 import { logText, redactToken } from "./network/log-text";
 import { TokenRenewal } from "./network/renewal";
-import { PendingRequest, RetryQueue } from "./network/retry-queue";
+import { keptForResend, PendingRequest, RetryQueue } from "./network/retry-queue";
 import { POST_TIMEOUT_S, type FormRecord, type PostOptions, type RequestCallback, type RequestHandle } from "./network/types";
 
 export type { FailCallback, FormRecord, RequestCallback, RequestHandle, SuccessCallback } from "./network/types";
@@ -31,14 +31,14 @@ function tagList(tags: string | string[] | null | undefined): string[] {
   return (Array.isArray(tags) ? tags : [tags]).filter((t) => typeof t === "string" && t !== "");
 }
 
-/** Message sends keep their course when a card aborts every request in flight. */
-const KEPT_PATHS = ["/api/mensajes/enviar"];
+/** Message sends (trip texts and chat texts) keep their course when a card aborts every request in flight. */
+const KEPT_PATHS = ["/api/mensajes/enviar", "/api/vc/chats/enviar", "/api/panico/chats/enviar"];
 
 /** The one client of the service. */
 export class Network {
   baseUrl = settings.serviceBaseUrl;
   activeRequests: Array<RequestHandle | PendingRequest> = [];
-  /** Background POSTs and message sends: `abortAllActiveConnections` leaves them to their retry. */
+  /** Background POSTs, their re-sends and message sends: `abortAllActiveConnections` leaves them to their course. */
   private readonly kept = new WeakSet<RequestHandle>();
   taggedList = new TaggedList<RequestHandle>();
   tags = {
@@ -68,6 +68,12 @@ export class Network {
     return user !== null && user !== undefined;
   }
 
+  /** The signed-in user's id: a queued POST is only ever sent for the user who made it. */
+  sessionOwner(): string | null {
+    const id = app.state?.user()?.id;
+    return id === undefined || id === null ? null : String(id);
+  }
+
   private token(): string | null {
     const token = app.state?.token();
     return typeof token === "string" && token !== "" ? token : null;
@@ -95,12 +101,15 @@ export class Network {
     if (at >= 0) this.activeRequests.splice(at, 1);
   }
 
-  /** Sends through the platform; `onAnswer` runs only for an answer of the current session epoch. */
+  /**
+   * Sends through the platform; `onAnswer` runs only for an answer of the current session epoch,
+   * while `bookkeeping` runs for every answer (first) and `onSettled` for every answer (last).
+   */
   private send(
     request: HttpRequest,
     tagged: boolean,
     onAnswer: (response: HttpResponse) => void,
-    onSettled?: (response: HttpResponse) => void,
+    bookkeeping: { first?: (response: HttpResponse) => void; onSettled?: (response: HttpResponse) => void } = {},
   ): RequestHandle {
     const current = epochGuard();
     const tags = tagged ? this.takeTags() : [];
@@ -110,10 +119,11 @@ export class Network {
       ended = true;
       if (handle) this.forget(handle);
       try {
+        bookkeeping.first?.(response);
         if (current()) onAnswer(response);
       } finally {
         // The queue's bookkeeping holds even when a caller's callback throws.
-        onSettled?.(response);
+        bookkeeping.onSettled?.(response);
       }
     });
     if (!ended) {
@@ -159,12 +169,26 @@ export class Network {
       headers: { Accept: JSON_ACCEPT, "Content-Type": FORM_TYPE },
       timeoutMs: options.timeoutS * 1000,
     };
-    const handle = this.send(request, options.tagged, (response) => this.postAnswered(url, data, options, response), options.onSettled);
-    if (options.background || KEPT_PATHS.includes(url)) this.kept.add(handle);
+    // A background POST belongs to the session that sent it: a session start (a renewal) meanwhile
+    // keeps its queueing, a logout drops it.
+    const owner = options.background ? this.sessionOwner() : null;
+    const generation = this.queue.generation;
+    const queueIfLost = (response: HttpResponse) => {
+      if (!options.background || generation !== this.queue.generation || !keptForResend(response)) return;
+      // The renewal goes first, so the re-send waits for the new token.
+      if (response.responseText.includes(TOKEN_EXPIRED) && this.isLogged()) this.retoken();
+      this.queue.enqueue(url, data, owner);
+    };
+    // Queued first, so its re-send is out before the caller hears of the failure.
+    const handle = this.send(request, options.tagged, (response) => this.postAnswered(options, response), {
+      first: queueIfLost,
+      onSettled: options.onSettled,
+    });
+    if (options.background || options.kept || KEPT_PATHS.includes(url)) this.kept.add(handle);
     return handle;
   }
 
-  private postAnswered(url: string, data: FormRecord | null | undefined, options: PostOptions, response: HttpResponse): void {
+  private postAnswered(options: PostOptions, response: HttpResponse): void {
     const parsed = parseJson(response.responseText);
     // Any 2xx took the POST; a body that is not JSON (an empty 204 too) reaches the caller as the raw response.
     if (is2xx(response.status)) {
@@ -172,14 +196,8 @@ export class Network {
       return;
     }
     let body: unknown = parsed.ok ? parsed.value : undefined;
-    if (response.status === 0) {
-      body = null;
-      if (options.background) this.queue.enqueue(url, data);
-    } else {
-      this.accountFailures(response, body, options.renewal === true);
-      // The renewal has started; the queue sends this again once it has the new token.
-      if (options.background && response.responseText.includes(TOKEN_EXPIRED)) this.queue.enqueue(url, data);
-    }
+    if (response.status === 0) body = null;
+    else this.accountFailures(response, body, options.renewal === true);
     options.fnFail?.(body, response);
   }
 
@@ -202,8 +220,12 @@ export class Network {
         return;
       }
       const body = response.status !== 0 && parsed.ok ? parsed.value : undefined;
-      fnFail?.(body, ...getFailureTexts(response, parsed));
-      if (response.status !== 0) this.accountFailures(response, body, false);
+      try {
+        fnFail?.(body, ...getFailureTexts(response, parsed));
+      } finally {
+        // A failure callback that throws keeps neither the logout nor the renewal from running.
+        if (response.status !== 0) this.accountFailures(response, body, false);
+      }
     });
   }
 
@@ -263,6 +285,16 @@ export class Network {
         dropped.map((entry) => ({ url: entry.url, data: entry.data ?? null })),
       );
     }
+  }
+
+  /** A sign-in of another user: what the last one left queued is dropped, never sent with the new token. */
+  dropOtherSessions(): void {
+    this.queue.dropOthers();
+  }
+
+  /** Runs `fn` once the retry queue has delivered what waits in it (at once when it is idle). */
+  whenQueueIdle(fn: () => void): void {
+    this.queue.whenIdle(fn);
   }
 
   /** @internal Empties the queue and sets it idle; answers to earlier re-sends change nothing. */

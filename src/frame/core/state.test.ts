@@ -101,6 +101,11 @@ describe("session state in a browser (no native store)", () => {
     expect(second.viaje_aceptado()).toBe(15);
   });
 
+  it.each(["123456", "00123", "true"])("gives back the token %s as the text it was after a restart", (token) => {
+    State(SESSION_VARIABLES, () => undefined).token(token);
+    expect(State(SESSION_VARIABLES, () => undefined).token()).toBe(token);
+  });
+
   it("clearState empties memory and storage for every variable", () => {
     const state = State(SESSION_VARIABLES, () => undefined);
     state.user({ id: 1 });
@@ -186,6 +191,15 @@ describe("session state over the native store", () => {
     const again = State(SESSION_VARIABLES, () => undefined);
     await flush();
     expect([again.token(), again.state_timestamp(), again.disponible(), again.zones()]).toEqual(["abc-123", 1712345678, false, [{ id: 1 }]]);
+  });
+
+  it.each(["123456", "00123", "null"])("gives back the token %s as the text it was after a restart", async (token) => {
+    State(SESSION_VARIABLES, () => undefined).token(token);
+    await flush();
+    expect(device.nativeStore.data.get("token")).toBe(token);
+    const again = State(SESSION_VARIABLES, () => undefined);
+    await flush();
+    expect(again.token()).toBe(token);
   });
 
   it("keeps a value written while the load was still running", async () => {

@@ -10,13 +10,17 @@ const LOAD_RESET_LIMIT = 2;
 const DUE_PREFIX = "dueStorage_";
 const DUE_SWEEP_MS = 60_000;
 
-/** An entry of the session-variable list: a name, or a name with its own storage key. */
-export type SessionVariableEntry = string | { name: string; cache: string };
+/**
+ * An entry of the session-variable list: a name, or a name with its own storage key; `text` marks
+ * a variable whose value is always a text, read back as stored even when it looks like JSON.
+ */
+export type SessionVariableEntry = string | { name: string; cache?: string; text?: boolean };
 
 /** The variables start-up loads, in order; `disponible` keeps the key the native side knows. */
 export const SESSION_VARIABLES: SessionVariableEntry[] = [
   "user",
-  "token",
+  // Stored as its plain text like any text; a token of digits must not come back as a number.
+  { name: "token", text: true },
   "mic_enabled",
   "zones",
   "redes",
@@ -61,10 +65,10 @@ function parseStored(text: string): unknown {
  * What a session variable left in browser storage, stored falsy values included
  * (`cache.getItem` folds the empty text into "absent"); undefined when nothing is stored.
  */
-function storedInBrowser(key: string): unknown {
+function storedInBrowser(key: string, asText: boolean): unknown {
   const text = platform.localStorage.getItem(key);
   if (text === null || text === "undefined") return undefined;
-  if (text === "") return "";
+  if (text === "" || asText) return text;
   return parseStored(text);
 }
 
@@ -87,7 +91,11 @@ export class StateVariable {
   private writtenDuringLoad = false;
   private loading = true;
 
-  constructor(name: string) {
+  constructor(
+    name: string,
+    /** The value is a text: read back as stored. */
+    private readonly text = false,
+  ) {
     this._name = name;
     this.nativeStateIsPresent = platform.nativeStore.available;
     this.promises = new Promise<void>((resolve, reject) => {
@@ -114,7 +122,7 @@ export class StateVariable {
 
   init(): void {
     const key = this._name;
-    const inBrowser = storedInBrowser(key);
+    const inBrowser = storedInBrowser(key, this.text);
     if (!this.nativeStateIsPresent) {
       this.value = inBrowser ?? null;
       this.finish(true);
@@ -128,7 +136,8 @@ export class StateVariable {
       return;
     }
     // A store that throws instead of rejecting fails the load the same way.
-    const pending = (async () => platform.nativeStore.get(key))();
+    const store = platform.nativeStore;
+    const pending = (async () => (this.text ? store.getText(key) : store.get(key)))();
     pending.then(
       (found) => {
         if (!this.writtenDuringLoad) this.value = found ?? null;
@@ -176,8 +185,8 @@ export function State(list: SessionVariableEntry[], onLoad: () => void): Session
   const variables: StateVariable[] = [];
   for (const entry of list) {
     const name = typeof entry === "string" ? entry : entry.name;
-    const key = typeof entry === "string" ? entry : entry.cache;
-    const variable = new StateVariable(key);
+    const key = typeof entry === "string" ? entry : (entry.cache ?? entry.name);
+    const variable = new StateVariable(key, typeof entry !== "string" && entry.text === true);
     variables.push(variable);
     record[name] = variable.state();
   }
@@ -206,8 +215,12 @@ export function clearState(state: SessionState): void {
   for (const name of Object.keys(state)) state[name](null);
 }
 
-/** Per-session counters (decimal text in session storage); anything unreadable counts as 0. */
+/**
+ * Per-session counters (decimal text in session storage); anything unreadable counts as 0. Where the
+ * browser keeps no session storage a count would start again at every reload: it counts as spent.
+ */
 export function sessionCounter(name: string): number {
+  if (!platform.sessionStorage.persistent) return Number.POSITIVE_INFINITY;
   const text = platform.sessionStorage.getItem(name);
   return text !== null && /^\d+$/.test(text) ? Number(text) : 0;
 }

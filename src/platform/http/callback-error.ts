@@ -21,3 +21,12 @@ export function deliver<T>(onDone: (value: T) => void, value: T, report: (error:
     report(error);
   }
 }
+
+/** Runs one step of several; whatever it throws is reported and keeps the others from nothing. */
+export function runReported(step: () => void): void {
+  try {
+    step();
+  } catch (error) {
+    reportCallbackError(error);
+  }
+}

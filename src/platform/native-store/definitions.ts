@@ -16,6 +16,8 @@ export interface NativeStore {
   readonly available: boolean;
   /** Resolves the stored value; rejects with a `NativeStoreError` of code `NO_SUCH_KEY` when the key is absent. */
   get(key: string): Promise<unknown>;
+  /** The stored text as it is, for values that are texts whatever they look like; rejects like `get`. */
+  getText(key: string): Promise<string>;
   set(key: string, value: unknown): Promise<void>;
   remove(key: string): Promise<void>;
   keys(): Promise<string[]>;

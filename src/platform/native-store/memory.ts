@@ -13,11 +13,18 @@ export class MemoryNativeStore implements NativeStore {
   constructor(public available = true) {}
 
   get(key: string): Promise<unknown> {
+    return this.read(key).then((stored) => (typeof stored === "string" ? storedValue(stored) : structuredClone(stored)));
+  }
+
+  getText(key: string): Promise<string> {
+    return this.read(key).then((stored) => (typeof stored === "string" ? stored : storedText(stored)));
+  }
+
+  private read(key: string): Promise<unknown> {
     const failCode = this.failGets.get(key);
     if (failCode !== undefined) return Promise.reject(new NativeStoreError(failCode, "failure"));
     if (!this.data.has(key)) return Promise.reject(new NativeStoreError(NO_SUCH_KEY, "no such key"));
-    const stored = this.data.get(key);
-    return Promise.resolve(typeof stored === "string" ? storedValue(stored) : structuredClone(stored));
+    return Promise.resolve(this.data.get(key));
   }
 
   set(key: string, value: unknown): Promise<void> {

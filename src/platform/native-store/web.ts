@@ -12,6 +12,12 @@ export class PreferencesNativeStore implements NativeStore {
     return storedValue(value);
   }
 
+  async getText(key: string): Promise<string> {
+    const { value } = await Preferences.get({ key });
+    if (value === null) throw new NativeStoreError(NO_SUCH_KEY, "no such key");
+    return value;
+  }
+
   async set(key: string, value: unknown): Promise<void> {
     await Preferences.set({ key, value: storedText(value) });
   }

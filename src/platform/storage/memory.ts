@@ -3,6 +3,9 @@ import type { KeyValueStorage } from "./definitions";
 export class MemoryStorage implements KeyValueStorage {
   private readonly data = new Map<string, string>();
 
+  /** A double of a working storage unless told otherwise. */
+  constructor(readonly persistent = true) {}
+
   get length(): number {
     return this.data.size;
   }

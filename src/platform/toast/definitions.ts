@@ -26,7 +26,7 @@ export const TOAST_SHORT_MS = 2000;
 export interface Toast {
   /** Only a phone has one; a desktop browser shows the dialog kit's notice line instead. */
   readonly available: boolean;
-  /** `onEvent` runs for every event reported of the shown notice: "touch" when it is tapped. */
+  /** `onEvent` runs once, when the notice ends: "touch" when it was tapped, "hide" when its time ran out. */
   show(options: ToastOptions, onEvent?: (event: string) => void): void;
 }
 

@@ -15,7 +15,7 @@ const styling: ToastOptions["styling"] = {
 const notices = () => [...document.querySelectorAll<HTMLElement>(".toast-notice")];
 
 describe("WebViewToast", () => {
-  const toast = new WebViewToast();
+  const toast = new WebViewToast(true);
 
   beforeEach(() => vi.useFakeTimers());
   afterEach(() => {
@@ -67,6 +67,16 @@ describe("WebViewToast", () => {
     ]);
     vi.advanceTimersByTime(1000);
     expect(notices().map((n) => n.textContent)).toEqual(["abajo", "centro", "arriba 2"]);
+  });
+
+  it("a notice left alone reports its hiding once, when its time is up", () => {
+    const onEvent = vi.fn();
+    toast.show({ text: "La cuenta fue creada con éxito.", duration: 5000, position: "center", styling }, onEvent);
+    vi.advanceTimersByTime(4999);
+    expect(onEvent).not.toHaveBeenCalled();
+    vi.advanceTimersByTime(60_000);
+    expect(onEvent.mock.calls).toEqual([["hide"]]);
+    expect(notices()).toHaveLength(0);
   });
 
   it("a tap reports the touch and takes the notice away; its timer then does nothing", () => {

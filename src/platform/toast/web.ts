@@ -14,7 +14,7 @@ const PLACES: Record<Position, Partial<CSSStyleDeclaration>> = {
  * toast cannot carry the colours, sizes, exact stay or a tap.
  */
 export class WebViewToast implements Toast {
-  readonly available = isNativePlatform();
+  constructor(readonly available = isNativePlatform()) {}
 
   show(options: ToastOptions, onEvent?: (event: string) => void): void {
     const { styling } = options;
@@ -38,16 +38,18 @@ export class WebViewToast implements Toast {
     } satisfies Partial<CSSStyleDeclaration>);
 
     const holder = this.holder(options.position ?? "bottom");
-    const hide = () => {
+    let ended = false;
+    // A notice ends once, tapped or when its time is up, and says which.
+    const end = (event: "touch" | "hide") => {
+      if (ended) return;
+      ended = true;
       clearTimeout(timer);
       notice.remove();
       if (!holder.hasChildNodes()) holder.remove();
+      onEvent?.(event);
     };
-    const timer = setTimeout(hide, toastDuration(options.duration));
-    notice.addEventListener("click", () => {
-      hide();
-      onEvent?.("touch");
-    });
+    const timer = setTimeout(() => end("hide"), toastDuration(options.duration));
+    notice.addEventListener("click", () => end("touch"));
     holder.append(notice);
   }
 

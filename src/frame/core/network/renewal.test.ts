@@ -77,6 +77,23 @@ describe("token renewal", () => {
     expect(last("/api/c").query.get("token")).toBe("nuevo");
   });
 
+  it("a caller whose callback throws keeps neither the other callers nor the queue's re-send from their turn", () => {
+    const reported = vi.fn();
+    vi.stubGlobal("reportError", reported);
+    network.post("/api/conductor/abordar", {}, true);
+    last("/api/conductor/abordar").respond(401, "Token has expired");
+    network.retoken(() => {
+      throw new Error("callback broke");
+    });
+    const ok = vi.fn();
+    network.retoken(ok);
+    last("/api/retoken").respond(200, { ...answer, user: { id: 1 } });
+    vi.unstubAllGlobals();
+    expect(ok).toHaveBeenCalledTimes(1);
+    expect(reported).toHaveBeenCalledTimes(1);
+    expect(last("/api/conductor/abordar").query.get("token")).toBe("nuevo");
+  });
+
   it("never renews because of its own failure", () => {
     const fail = vi.fn();
     network.retoken(undefined, fail);

@@ -1,3 +1,4 @@
+import { runReported } from "../../../platform";
 import { app } from "../app";
 import { sessionHooks } from "../session-hooks";
 import { isRecord } from "./form";
@@ -55,13 +56,14 @@ export class TokenRenewal {
     const settle = (answer: Record<string, unknown> | null) => {
       if (this.current === renewal) this.current = null;
       if (answer && storeRenewal(answer)) {
-        for (const waiter of renewal.waiters) waiter.fnSuccess?.(answer.user, answer.device);
+        // A waiter that throws keeps neither the others nor the queue's re-sends from their turn.
+        for (const waiter of renewal.waiters) runReported(() => waiter.fnSuccess?.(answer.user, answer.device));
         this.onRenewed();
       } else if (answer && answeredWithoutUser(answer)) {
         // The service renewed no account: the caller sends the user to sign in; nothing is stored.
-        for (const waiter of renewal.waiters) waiter.fnSuccess?.(undefined, answer.device);
+        for (const waiter of renewal.waiters) runReported(() => waiter.fnSuccess?.(undefined, answer.device));
       } else {
-        for (const waiter of renewal.waiters) waiter.fnFail?.();
+        for (const waiter of renewal.waiters) runReported(() => waiter.fnFail?.());
       }
     };
     renewal.handle = this.client.sendPost(

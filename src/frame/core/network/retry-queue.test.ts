@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from "vitest";
 import type { MemoryExchange } from "../../../platform/testing";
-import { app } from "../app";
+import { app, newEpoch } from "../app";
 import { network } from "../network";
 import { threads } from "../threads";
 import { resendOutcome } from "./retry-queue";
@@ -78,6 +78,51 @@ describe("retry queue", () => {
     expect(sent("/api/pasajero/abordar")).toHaveLength(3);
     expect(last("/api/pasajero/abordar").form.get("viaje_id")).toBe("1");
     expect(sent("/api/pasajero/finalizar")).toHaveLength(0);
+  });
+
+  it.each([500, 502, 503, 504])("keeps a first send answered %i for a re-send, and tells the caller as for one that got no answer", (status) => {
+    const fail = vi.fn();
+    background("/api/conductor/abordar", { viaje_id: 6 }, undefined, fail);
+    last("/api/conductor/abordar").respond(status, "");
+    expect(fail).toHaveBeenCalledTimes(1);
+    expect(queuedUrls()).toEqual(["/api/conductor/abordar"]);
+    last("/api/conductor/abordar").respond(200, {});
+    expect(sent("/api/conductor/abordar").map((e) => e.form.get("viaje_id"))).toEqual(["6", "6"]);
+    expect(network.pendingRequests).toBe(false);
+  });
+
+  it("drops a first send the service refuses", () => {
+    const fail = vi.fn();
+    background("/api/conductor/abordar", {}, undefined, fail);
+    last("/api/conductor/abordar").respond(422, '"viaje_finalizado"');
+    expect(fail).toHaveBeenCalledWith("viaje_finalizado", expect.anything());
+    expect(network.pendingRequests).toBe(false);
+    expect(sent("/api/conductor/abordar")).toHaveLength(1);
+  });
+
+  it.each([
+    ["a session start (a renewal) keeps it", () => newEpoch(), 2],
+    ["a logout drops it", () => fakeLogout(), 1],
+  ])("a background POST in flight when it gets no answer: %s", (_name, between, sends) => {
+    const fail = vi.fn();
+    background("/api/conductor/abordar", { viaje_id: 3 }, undefined, fail);
+    between();
+    last("/api/conductor/abordar").drop(true);
+    expect(fail).not.toHaveBeenCalled();
+    expect(sent("/api/conductor/abordar")).toHaveLength(sends);
+    expect(network.pendingRequests).toBe(sends === 2);
+  });
+
+  it("never aborts a re-send on a screen's abort of every request, so it is posted once", () => {
+    background("/api/panico/crear", { lat: 1 });
+    last("/api/panico/crear").drop();
+    const resend = last("/api/panico/crear");
+    network.abortAllActiveConnections();
+    expect(resend.aborted).toBe(false);
+    resend.respond(200, {});
+    vi.advanceTimersByTime(60_000);
+    expect(sent("/api/panico/crear")).toHaveLength(2);
+    expect(network.pendingRequests).toBe(false);
   });
 
   it("drops and logs an entry the service refuses, and goes on with the next", () => {

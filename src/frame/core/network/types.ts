@@ -20,6 +20,8 @@ export interface PostOptions {
   renewal?: boolean;
   /** Runs for every answer, whatever the session epoch (the retry queue's bookkeeping). */
   onSettled?: (response: HttpResponse) => void;
+  /** Spared by `abortAllActiveConnections`: a re-send, or a message on its way. */
+  kept?: boolean;
 }
 
 /** What the retry queue and the renewal need of the client: a POST with the stored token. */
