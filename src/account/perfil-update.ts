@@ -1,5 +1,7 @@
 /** The profile screen's checks and the two update bodies, apart from the screen. */
 
+import { webAddress } from "../frame/core/helpers";
+
 export interface Acompaniante {
   nombre: string;
   dni: string;
@@ -156,11 +158,5 @@ export function descuentoText(globals: unknown, zonaId: unknown): string {
 
 /** The zone's companion picture: shown only from an http(s) address, never from anything else the service sends. */
 export function iconoAcompaniante(zona: Record<string, unknown>): string | null {
-  const value = typeof zona.icono_acompaniante === "string" ? zona.icono_acompaniante.trim() : "";
-  try {
-    const url = new URL(value);
-    return url.protocol === "https:" || url.protocol === "http:" ? url.href : null;
-  } catch {
-    return null;
-  }
+  return webAddress(zona.icono_acompaniante);
 }

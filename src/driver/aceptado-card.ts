@@ -4,7 +4,7 @@ import { platform, type HttpResponse, type PositionFix, type TimerId } from "../
 import { Action, type Finish } from "../frame/core/action";
 import { app } from "../frame/core/app";
 import { extras, type CancelReason } from "../frame/core/extras";
-import { alertMessage } from "../frame/core/helpers";
+import { alertMessage, FALLA_GENERICA } from "../frame/core/helpers";
 import { Lifetime } from "../frame/core/lifetime";
 import { network } from "../frame/core/network";
 import { settings } from "../frame/core/settings";
@@ -23,7 +23,6 @@ const UPLOAD_GUARD_MS = 45_000;
 const MEDIA_STOPPED = 4;
 const ERROR_AUDIO = "Ocurrió un problema al enviar audio de cancelación, vuelva a intentarlo";
 /** The app's notice for a request that did not go through. */
-const SIN_CONEXION = "Ocurrió un problema, por favor vuelva a intentar nuevamente.";
 
 const failureText = (body: unknown): string => (typeof body === "string" && body !== "null" ? body : "");
 
@@ -142,7 +141,7 @@ export class AceptadoViewModel extends TarjetaViaje {
         finish();
         // No answer, or the service failed: the arrival did not arrive, so she is told to tap again.
         const status = response?.status ?? 0;
-        if (status === 0 || status >= 500) alertMessage(SIN_CONEXION, null, { duration: 5000, position: "center" });
+        if (status === 0 || status >= 500) alertMessage(FALLA_GENERICA, null, { duration: 5000, position: "center" });
         else this.endWithText(failure);
       }),
     );

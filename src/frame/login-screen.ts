@@ -7,7 +7,7 @@ import { Lifetime } from "./core/lifetime";
 import { app } from "./core/app";
 import { settings } from "./core/settings";
 import { network } from "./core/network";
-import { alertMessage, appMarkup, moveScroll } from "./core/helpers";
+import { alertMessage, appMarkup, FALLA_GENERICA, moveScroll } from "./core/helpers";
 import { headerController } from "./core/header";
 import { whenMessaging } from "./messaging-load";
 import { startSession, sessionHooks, type SessionAnswer } from "./session";
@@ -15,7 +15,6 @@ import { isEnterKey } from "./signin-fields";
 import { preloadMainScreens } from "./signin-preload";
 import type { ScreenLayoutOptions } from "./core/screen";
 
-const GENERIC_FAILURE = "Ocurrió un problema, por favor vuelva a intentar nuevamente.";
 const WRONG_CREDENTIALS = "Usuario o password incorrecto";
 const INACTIVE_OK = "Su cuenta se encuentra inactiva. Para vovler a activarla escriba a ";
 const INACTIVE_401 = "Su cuenta se encuentra inactiva. Para activarla escriba a  ";
@@ -71,7 +70,7 @@ export class LoginViewModel {
       // request, and the answer clears the watchdog.
       const watchdog = this.life.delay(() => {
         handle?.abort();
-        alertMessage(GENERIC_FAILURE);
+        alertMessage(FALLA_GENERICA);
         finish();
       }, WATCHDOG_MS);
       const answered = () => {
@@ -131,13 +130,13 @@ export class LoginViewModel {
     if (error !== undefined && error !== null && error !== "") {
       if (INACTIVE_ERRORS.includes(String(error))) showInactiveBanner(INACTIVE_OK);
       else if (error === "invalid_credentials") alertMessage(WRONG_CREDENTIALS);
-      else alertMessage(GENERIC_FAILURE);
+      else alertMessage(FALLA_GENERICA);
       return;
     }
     // Without a token and a user record there is no session to start.
     const user = record.user;
     if (typeof record.token !== "string" || !record.token || typeof user !== "object" || user === null) {
-      alertMessage(GENERIC_FAILURE);
+      alertMessage(FALLA_GENERICA);
       return;
     }
     whenMessaging(this.life.guard(() => startSession(record, "login")));
@@ -145,7 +144,7 @@ export class LoginViewModel {
 
   private failed(body: unknown, raw: unknown): void {
     if (statusOf(raw) !== 401) {
-      alertMessage(GENERIC_FAILURE);
+      alertMessage(FALLA_GENERICA);
       return;
     }
     if (INACTIVE_ERRORS.includes(String(errorOf(body)))) showInactiveBanner(INACTIVE_401);

@@ -1,3 +1,4 @@
+import { webAddress } from "../frame/core/helpers";
 import type { ChoferViaje } from "./viaje";
 
 export type GrupoPago = "mercadopago" | "todopago" | "transferencia" | "munipos" | "tarjeta";
@@ -134,13 +135,7 @@ export function lineasPago(code: unknown, chofer: ChoferViaje | null | undefined
 /** The driver's MuniPOS link for kind 12, only when it is an http(s) address: it opens outside the app. */
 export function linkMuniPos(code: unknown, chofer: ChoferViaje | null | undefined): string | null {
   if (codigoPago(code) !== 12) return null;
-  const link = dato(chofer, "chofer_link_munipos").trim();
-  try {
-    const url = new URL(link);
-    return url.protocol === "https:" || url.protocol === "http:" ? link : null;
-  } catch {
-    return null;
-  }
+  return webAddress(dato(chofer, "chofer_link_munipos"));
 }
 
 /** The driver cards name the kind when any of the older flags is "1". */

@@ -123,6 +123,7 @@ export type { NativeStore, KeyValueStorage, Connection, Device, Toast, Dialog, S
 export type { HashLocation } from "./location/definitions";
 export { NO_SUCH_KEY } from "./native-store/definitions";
 export { reportCallbackError as reportUncaught, runReported } from "./http/callback-error";
+export { isWebUrl } from "./browser/definitions";
 export type { HttpHandle, HttpRequest, HttpResponse } from "./http/definitions";
 export type { SoundHandle } from "./sound/definitions";
 export type { TimerId } from "./timers/definitions";

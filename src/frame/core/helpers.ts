@@ -1,5 +1,5 @@
 import ko from "knockout";
-import { platform, type SoundHandle, type TimerId, type ToastOptions } from "../../platform";
+import { isWebUrl, platform, type SoundHandle, type TimerId, type ToastOptions } from "../../platform";
 import { app } from "./app";
 
 /* ---------- Notices ---------- */
@@ -28,6 +28,16 @@ function textOf(value: unknown): string {
   const message = (value as { message?: unknown }).message;
   if (typeof message === "string") return message;
   return JSON.stringify(value) ?? "";
+}
+
+/** The notice of a request that did not go through, so the user tries again. */
+export const FALLA_GENERICA = "Ocurrió un problema, por favor vuelva a intentar nuevamente.";
+
+/** An address from outside, trimmed, when it is a web page (http or https); otherwise none. */
+export function webAddress(value: unknown): string | null {
+  if (typeof value !== "string") return null;
+  const address = value.trim();
+  return isWebUrl(address) ? address : null;
 }
 
 /**

@@ -3,7 +3,7 @@ import { platform } from "../../../platform";
 import { app } from "../app";
 import { settings } from "../settings";
 import { currentModel } from "../screen";
-import { alertMessage, confirmAction } from "../helpers";
+import { alertMessage, confirmAction, webAddress } from "../helpers";
 import { network } from "../network";
 import { extras } from "../extras";
 import { menuIconUrl } from "../pictures";
@@ -42,7 +42,7 @@ export const MANTENIMIENTO = [
 
 /** Links from outside open only when they are web pages. */
 export function isWebLink(value: unknown): value is string {
-  return typeof value === "string" && /^https?:\/\//i.test(value.trim());
+  return webAddress(value) !== null;
 }
 
 /** The drop-down menu: its entries, the additions a session brings, and what each entry does. */
