@@ -35,6 +35,15 @@ async function expectReadable(page: Page, selector: string, what: string): Promi
 }
 
 /** Holds every animation of the page at the end of its run: a pulse at its faintest. */
+/** A test's own style rules, as a constructed sheet: the page's policy refuses a `<style>` it did not ship. */
+async function addTestStyle(page: Page, css: string): Promise<void> {
+  await page.evaluate((text) => {
+    const sheet = new CSSStyleSheet();
+    sheet.replaceSync(text);
+    document.adoptedStyleSheets = [...document.adoptedStyleSheets, sheet];
+  }, css);
+}
+
 async function holdAnimationsAtEnd(page: Page): Promise<void> {
   await page.evaluate(() => {
     for (const animation of document.getAnimations()) {
@@ -134,7 +143,7 @@ test("a driver's cards keep outside text in its box, and their pulsing buttons s
   await expectAccessible(page, "Chofer, offered at phone size");
 
   // axe cannot blend the map tiles' "plus-lighter" under the card and gives up; the card hides them anyway.
-  await page.addStyleTag({ content: ".leaflet-tile { mix-blend-mode: normal !important; }" });
+  await addTestStyle(page, ".leaflet-tile { mix-blend-mode: normal !important; }");
   const faintest = async (name: string) => {
     const button = page.locator(".chofer-boton-si", { hasText: name });
     await expect(button).toBeVisible();
@@ -191,7 +200,7 @@ test("a notice and every kind of banner read at AA over a light or a dark page",
   await show(null);
 
   // Nothing under the notice and the banner but the page's own colour.
-  await page.addStyleTag({ content: "html.fondo-prueba .page-area { visibility: hidden; } html.fondo-prueba .page-scroll { background: var(--fondo-prueba); }" });
+  await addTestStyle(page, "html.fondo-prueba .page-area { visibility: hidden; } html.fondo-prueba .page-scroll { background: var(--fondo-prueba); }");
   const backdrop = (colour: string | null) =>
     page.evaluate((value) => {
       document.documentElement.classList.toggle("fondo-prueba", value !== null);
