@@ -32,18 +32,21 @@ function parent(fields: Partial<ChoferParent> = {}): ChoferParent {
     currentState: null,
     estado: ko.observable(true),
     location: ko.observable(true),
-    latlng: { lat: -32.9, lng: -60.6 },
-    tripPosition: null,
-    polyline: null,
-    drawMyCurrentPosition: false,
-    map: null,
-    map_moved: false,
+    mapa: {
+      map: null,
+      map_moved: false,
+      latlng: { lat: -32.9, lng: -60.6 },
+      drawMyCurrentPosition: false,
+      centrarOsmMapa: vi.fn(),
+      geoToogle: vi.fn(),
+      dropTrail: vi.fn(),
+      trail: () => [],
+      tripPoint: () => null,
+    },
     recording: ko.observable(false),
     checkEstado: vi.fn(),
     stopEstado: vi.fn(),
     cancelarViaje: vi.fn(),
-    centrarOsmMapa: vi.fn(),
-    geoToogle: vi.fn(),
     checkSpanishSpeaking: vi.fn(),
     gotoMessage: vi.fn(),
     startRecord: vi.fn(),
@@ -152,7 +155,7 @@ describe("the waiting card", () => {
     last("/api/conductor/estado").drop();
     expect(card.estado()).toBe(disponible);
     expect(screen.estado()).toBe(disponible);
-    expect(screen.geoToogle).not.toHaveBeenCalled();
+    expect(screen.mapa.geoToogle).not.toHaveBeenCalled();
   });
 
   it("asks once for a Spanish voice and never when there is one", () => {
@@ -361,6 +364,20 @@ describe("a card that was replaced, or whose screen was left", () => {
   });
 });
 
+describe("the accepted card's distance", () => {
+  it("is the street estimate from each fix to the passenger pin, none while there is no pin", () => {
+    let pin: { lat: number; lng: number } | null = null;
+    const screen = parent();
+    screen.mapa.tripPoint = () => pin;
+    const card = new AceptadoViewModel(screen);
+    card.newPosition({ latitude: -32.96, longitude: -60.64 });
+    expect(card.distancia()).toBe("");
+    pin = { lat: -32.95, lng: -60.64 };
+    card.newPosition({ latitude: -32.96, longitude: -60.64 });
+    expect(card.distancia()).toBe("1.4 km");
+  });
+});
+
 describe("the arrival report that fails", () => {
   it.each<[string, (r: ReturnType<typeof last>) => void]>([
     ["without an answer", (r) => r.drop()],
@@ -405,7 +422,7 @@ describe("the waiting card's availability", () => {
     expect(rebuilt.ocupada()).toBe(true);
     last("/api/conductor/estado").respond(200, {});
     expect([screen.estado(), rebuilt.libre(), app.state!.disponible()]).toEqual([true, true, true]);
-    expect(screen.geoToogle).toHaveBeenCalledTimes(1);
+    expect(screen.mapa.geoToogle).toHaveBeenCalledTimes(1);
     // Later answers move it too.
     screen.estado(false);
     expect(rebuilt.ocupada()).toBe(true);
