@@ -5,20 +5,10 @@ import { app } from "../frame/core/app";
 import { resetNetwork } from "../frame/core/network";
 import { resetThreads } from "../frame/core/threads";
 import type { SessionState } from "../frame/core/types";
+
+export { variable } from "../frame/core/testing";
 import { recordingFlag } from "./recording-flag";
 import { _currentAudios } from "./voice-note";
-
-/** A session variable: read without a value, write with one; `save` is a spy. */
-export function variable<T>(initial: T | null) {
-  let value = initial;
-  const accessor = ((...args: [T | null] | []) => {
-    if (args.length === 0) return value;
-    value = args[0];
-    return undefined;
-  }) as { (): T | null; (v: T | null): void; save: () => void };
-  accessor.save = vi.fn();
-  return accessor;
-}
 
 let savedState: SessionState | null = null;
 
