@@ -4,9 +4,10 @@ import { useMemoryPlatform, type MemoryPlatform, MemoryTimers } from "../platfor
 import { app } from "../frame/core/app";
 import { headerController } from "../frame/core/header";
 import { resetNetwork } from "../frame/core/network";
-import { SESSION_VARIABLES, State, resetStores } from "../frame/core/state";
+import { resetStores } from "../frame/core/state";
 import { resetThreads, threads } from "../frame/core/threads";
 import type { ScreenModel } from "../frame/core/screen";
+import { useSession } from "../frame/core/testing";
 import { ChoferViewModel } from "./chofer-screen";
 
 const NOW = "2024-05-02 10:10:00";
@@ -34,8 +35,7 @@ beforeEach(() => {
   resetStores();
   resetNetwork();
   resetThreads();
-  app.state = State(SESSION_VARIABLES, () => undefined);
-  timers.advance(200);
+  useSession(null);
   app.canceladoVisto = canceladoVisto;
   canceladoVisto.mockClear();
   headerController.reset();

@@ -5,8 +5,6 @@ import { app } from "../frame/core/app";
 import { resetNetwork } from "../frame/core/network";
 import { resetThreads } from "../frame/core/threads";
 import type { SessionState } from "../frame/core/types";
-
-export { variable } from "../frame/core/testing";
 import { recordingFlag } from "./recording-flag";
 import { _currentAudios } from "./voice-note";
 

@@ -8,9 +8,9 @@ import { headerController } from "../frame/core/header";
 import { headerLookups } from "../frame/core/header/lookups";
 import { initOsmMaps, resetMapGate } from "../frame/core/map-gate";
 import { resetNetwork } from "../frame/core/network";
-import { watchTimers, type TimerRow } from "../frame/core/testing";
+import { watchTimers, type TimerRow, useSession } from "../frame/core/testing";
 import { resetThreads } from "../frame/core/threads";
-import type { SessionState, UserRecord, ZonaRecord } from "../frame/core/types";
+import type { UserRecord, ZonaRecord } from "../frame/core/types";
 import { geo, resetGeo } from "../maps/geo";
 import { StateMessageManager } from "../messaging/managers";
 import { notificaciones } from "../account/notificaciones";
@@ -94,7 +94,7 @@ beforeEach(() => {
   cards = [];
   held = [];
   user = { id: 1, es_delivery: 0, zona: { lat: -32.9468, lng: -60.6393 } };
-  app.state = { token: () => "tk1", user: () => user, zones: () => [ROSARIO] } as unknown as SessionState;
+  useSession(user, { zones: [ROSARIO] });
   app.stateMessageManager = fakeManager();
   app.changeModel = vi.fn();
   app.globalZonaActual = null;
@@ -329,7 +329,7 @@ describe("the own position and the zone", () => {
     ["a zone without tariffs hides it", 0, [{ ...ROSARIO, json_tarifas: [] }], false],
   ])("%s", (_name, esDelivery, zones, shown) => {
     user.es_delivery = esDelivery;
-    app.state = { token: () => "tk1", user: () => user, zones: () => zones } as unknown as SessionState;
+    useSession(user, { zones });
     headerController.calcularPrecios(!shown);
     open();
     answer({ viaje: null });

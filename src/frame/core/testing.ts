@@ -7,7 +7,7 @@ import { threads } from "./threads";
 import type { Accessor, SessionState, UserRecord } from "./types";
 
 /** A session variable: read without a value, write with one; `save` is a spy. */
-export function variable<T>(initial: T | null = null): Accessor<T> {
+function variable<T>(initial: T | null = null): Accessor<T> {
   let value = initial;
   const accessor = ((...args: [T | null | undefined] | []) => {
     if (args.length === 0) return value;
@@ -65,8 +65,8 @@ export function mountCard<P extends object, C extends { init?(): void }>(
   Card: { new (parent: P): C; readonly template: string },
   parent: P,
 ): { card: C; area: HTMLElement } {
-  clearCardArea();
   const card = new Card(parent);
+  clearCardArea();
   const area = document.createElement("div");
   area.innerHTML = Card.template;
   document.body.append(area);
