@@ -196,7 +196,7 @@ export class ChoferViewModel implements ChoferParent {
     this.monitor.handlerNotification(n);
   }
 
-  /* ---------- What the cards use ---------- */
+  /* ---------- The monitor's operations, where the cards and the frame call them ---------- */
 
   checkEstado(from?: string): void {
     this.monitor.checkEstado(from);
@@ -229,6 +229,8 @@ export class ChoferViewModel implements ChoferParent {
   viajeCancelado(): void {
     this.monitor.viajeCancelado();
   }
+
+  /* ---------- What the cards use ---------- */
 
   gotoMessage(_data?: unknown, event?: Event): void {
     if (!this.viaje) return;
