@@ -4,14 +4,15 @@ import { useMemoryPlatform } from "../platform/testing";
 import { app } from "../frame/core/app";
 import { resetNetwork } from "../frame/core/network";
 import { resetThreads } from "../frame/core/threads";
-import type { SessionState, UserRecord } from "../frame/core/types";
+import type { UserRecord } from "../frame/core/types";
+import { useSession } from "../frame/core/testing";
 import { CambiarPerfilViewModel } from "./perfil-screen";
 
 const savedState = app.state;
 let root: HTMLElement;
 
 function render(user: UserRecord): HTMLElement {
-  app.state = { token: () => "tk1", user: () => user } as unknown as SessionState;
+  useSession(user);
   root = document.createElement("div");
   root.innerHTML = CambiarPerfilViewModel.template;
   document.body.append(root);

@@ -96,14 +96,14 @@ export class AbordadoViewModel {
   }
 
   getDataLocation(): { lat: number; lng: number } {
-    return { lat: this.parent.latlng?.lat ?? 0, lng: this.parent.latlng?.lng ?? 0 };
+    const at = this.parent.mapa.latlng;
+    return { lat: at?.lat ?? 0, lng: at?.lng ?? 0 };
   }
 
   /** "LLEGAMOS": the trail is measured once, and the rating step opens. */
   finalizar(): void {
     try {
-      const points = (this.parent.polyline?.getLatLngs() ?? []) as Array<{ lat: number; lng: number }>;
-      this.km(kmRecorrido(points.filter((p) => checkedCoordinate(p?.lat) !== undefined)));
+      this.km(kmRecorrido(this.parent.mapa.trail().filter((p) => checkedCoordinate(p?.lat) !== undefined)));
     } catch {
       // The rating step opens all the same.
     }
@@ -115,7 +115,7 @@ export class AbordadoViewModel {
     const parent = this.parent;
     parent.stopEstado();
     const outcome = finishBody({
-      latlng: parent.latlng,
+      latlng: parent.mapa.latlng,
       km: this.km(),
       cargarImporte: this.cargar_importe(),
       precio: this.precio() ?? "",

@@ -108,11 +108,12 @@ export class AceptadoViewModel extends TarjetaViaje {
   }
 
   getDataLocation(): { lat: number; lng: number } {
-    return { lat: this.parent.latlng?.lat ?? 0, lng: this.parent.latlng?.lng ?? 0 };
+    const at = this.parent.mapa.latlng;
+    return { lat: at?.lat ?? 0, lng: at?.lng ?? 0 };
   }
 
   newPosition(fix: PositionFix): void {
-    const pin = this.parent.tripPosition?.getLatLng();
+    const pin = this.parent.mapa.tripPoint();
     if (!pin) return;
     this.distancia(kmTexto(aproximateDistance(fix.latitude, fix.longitude, pin.lat, pin.lng)));
   }

@@ -5,7 +5,7 @@ import { MemoryTimers, useMemoryPlatform, type MemoryPlatform } from "../platfor
 import { app } from "../frame/core/app";
 import { headerController } from "../frame/core/header";
 import { resetNetwork } from "../frame/core/network";
-import { SESSION_VARIABLES, State, resetStores } from "../frame/core/state";
+import { resetStores } from "../frame/core/state";
 import { resetThreads } from "../frame/core/threads";
 import type { Viaje } from "../passenger/viaje";
 import { AbordadoViewModel } from "./abordado-card";
@@ -18,6 +18,7 @@ import { acceptFailure, OfrecidosViewModel } from "./ofrecidos-card";
 import { resetAppLog } from "./applog";
 import { Lifetime } from "../frame/core/lifetime";
 import type { ScreenModel } from "../frame/core/screen";
+import { useSession, mountCard } from "../frame/core/testing";
 
 let device: MemoryPlatform;
 let timers: MemoryTimers;
@@ -32,18 +33,21 @@ function parent(fields: Partial<ChoferParent> = {}): ChoferParent {
     currentState: null,
     estado: ko.observable(true),
     location: ko.observable(true),
-    latlng: { lat: -32.9, lng: -60.6 },
-    tripPosition: null,
-    polyline: null,
-    drawMyCurrentPosition: false,
-    map: null,
-    map_moved: false,
+    mapa: {
+      map: null,
+      map_moved: false,
+      latlng: { lat: -32.9, lng: -60.6 },
+      drawMyCurrentPosition: false,
+      centrarOsmMapa: vi.fn(),
+      geoToogle: vi.fn(),
+      dropTrail: vi.fn(),
+      trail: () => [],
+      tripPoint: () => null,
+    },
     recording: ko.observable(false),
     checkEstado: vi.fn(),
     stopEstado: vi.fn(),
     cancelarViaje: vi.fn(),
-    centrarOsmMapa: vi.fn(),
-    geoToogle: vi.fn(),
     checkSpanishSpeaking: vi.fn(),
     gotoMessage: vi.fn(),
     startRecord: vi.fn(),
@@ -70,9 +74,7 @@ beforeEach(() => {
   resetNetwork();
   resetThreads();
   resetAppLog();
-  app.state = State(SESSION_VARIABLES, () => undefined);
-  timers.advance(200);
-  app.state.user({ id: 3, chofer: { zona_id: 1 } });
+  useSession({ id: 3, chofer: { zona_id: 1 } });
   headerController.reset();
 });
 
@@ -152,7 +154,7 @@ describe("the waiting card", () => {
     last("/api/conductor/estado").drop();
     expect(card.estado()).toBe(disponible);
     expect(screen.estado()).toBe(disponible);
-    expect(screen.geoToogle).not.toHaveBeenCalled();
+    expect(screen.mapa.geoToogle).not.toHaveBeenCalled();
   });
 
   it("asks once for a Spanish voice and never when there is one", () => {
@@ -256,14 +258,13 @@ describe("the on-board card's finish", () => {
   });
 });
 
-/** A card's page bound to it, as the screen shows it. */
-function render(card: object & { init?(): void }, template: string): HTMLElement {
-  const root = document.createElement("div");
-  root.innerHTML = template;
-  document.body.append(root);
-  ko.applyBindings(card, root);
-  card.init?.();
-  return root;
+/** The on-board card on show at its rating step, both ratings given. */
+function rated(screen: ChoferParent): { card: AbordadoViewModel; area: HTMLElement } {
+  const shown = mountCard(AbordadoViewModel, screen);
+  shown.card.calificando(true);
+  shown.card.calificacion_abordaje("4");
+  shown.card.calificacion_comportamiento("4");
+  return shown;
 }
 
 function button(root: HTMLElement, word: string): HTMLButtonElement {
@@ -283,19 +284,8 @@ const notices = () => device.toast.shown.map((s) => s.options.text);
 
 describe("a tap while its request is out", () => {
   it.each<[string, () => HTMLElement, string, string]>([
-    [
-      "Terminar",
-      () => {
-        const card = new AbordadoViewModel(parent());
-        card.calificando(true);
-        card.calificacion_abordaje("4");
-        card.calificacion_comportamiento("4");
-        return render(card, AbordadoViewModel.template);
-      },
-      "Terminar",
-      "/api/conductor/finalizar",
-    ],
-    ["Llegué", () => render(new AceptadoViewModel(parent()), AceptadoViewModel.template), "Llegué", "/api/conductor/llegando"],
+    ["Terminar", () => rated(parent()).area, "Terminar", "/api/conductor/finalizar"],
+    ["Llegué", () => mountCard(AceptadoViewModel, parent()).area, "Llegué", "/api/conductor/llegando"],
   ])("%s does nothing: the first request goes on, alone, and the control shows it is busy", (_name, shown, word, path) => {
     const root = shown();
     button(root, word).click();
@@ -322,8 +312,8 @@ describe("a card that was replaced, or whose screen was left", () => {
     end(ignorado);
     timers.advance(20_000);
     last("/api/conductor/ignorar").respond(200, {});
-    const aceptado = new AceptadoViewModel(screen);
-    button(render(aceptado, AceptadoViewModel.template), "Llegué").click();
+    const { card: aceptado, area } = mountCard(AceptadoViewModel, screen);
+    button(area, "Llegué").click();
     end(aceptado);
     last("/api/conductor/llegando").respond(422, JSON.stringify("El viaje fue cancelado por la pasajera"));
     device.toast.emit("hide");
@@ -338,11 +328,7 @@ describe("a card that was replaced, or whose screen was left", () => {
 
   it("a finish answered after the screen was left starts nothing on it; one answered after only the card went still ends the trip", () => {
     const screen = parent();
-    const card = new AbordadoViewModel(screen);
-    card.calificando(true);
-    card.calificacion_abordaje("4");
-    card.calificacion_comportamiento("4");
-    const root = render(card, AbordadoViewModel.template);
+    const { card, area: root } = rated(screen);
     button(root, "Terminar").click();
     end(card);
     end(screen);
@@ -350,14 +336,25 @@ describe("a card that was replaced, or whose screen was left", () => {
     expect(screen.viajeFinalizado).not.toHaveBeenCalled();
 
     const shown = parent();
-    const next = new AbordadoViewModel(shown);
-    next.calificando(true);
-    next.calificacion_abordaje("4");
-    next.calificacion_comportamiento("4");
-    button(render(next, AbordadoViewModel.template), "Terminar").click();
+    const { card: next, area } = rated(shown);
+    button(area, "Terminar").click();
     end(next);
     last("/api/conductor/finalizar").respond(200, {});
     expect(shown.viajeFinalizado).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe("the accepted card's distance", () => {
+  it("is the street estimate from each fix to the passenger pin, none while there is no pin", () => {
+    let pin: { lat: number; lng: number } | null = null;
+    const screen = parent();
+    screen.mapa.tripPoint = () => pin;
+    const card = new AceptadoViewModel(screen);
+    card.newPosition({ latitude: -32.96, longitude: -60.64 });
+    expect(card.distancia()).toBe("");
+    pin = { lat: -32.95, lng: -60.64 };
+    card.newPosition({ latitude: -32.96, longitude: -60.64 });
+    expect(card.distancia()).toBe("1.4 km");
   });
 });
 
@@ -368,7 +365,7 @@ describe("the arrival report that fails", () => {
     ["with a server error that has a text", (r) => r.respond(503, '"server_error"')],
   ])("%s tells the driver to tap again and keeps the trip", (_name, fail) => {
     const screen = parent();
-    const root = render(new AceptadoViewModel(screen), AceptadoViewModel.template);
+    const root = mountCard(AceptadoViewModel, screen).area;
     button(root, "Llegué").click();
     fail(last("/api/conductor/llegando"));
     expect(notices()).toEqual(["Ocurrió un problema, por favor vuelva a intentar nuevamente."]);
@@ -379,7 +376,7 @@ describe("the arrival report that fails", () => {
 
   it("with the service's own refusal shows it and ends the trip on the card once the notice reports back", () => {
     const screen = parent();
-    const root = render(new AceptadoViewModel(screen), AceptadoViewModel.template);
+    const root = mountCard(AceptadoViewModel, screen).area;
     button(root, "Llegué").click();
     last("/api/conductor/llegando").respond(422, JSON.stringify("El viaje fue cancelado por la pasajera"));
     expect(notices()).toEqual(["El viaje fue cancelado por la pasajera"]);
@@ -405,7 +402,7 @@ describe("the waiting card's availability", () => {
     expect(rebuilt.ocupada()).toBe(true);
     last("/api/conductor/estado").respond(200, {});
     expect([screen.estado(), rebuilt.libre(), app.state!.disponible()]).toEqual([true, true, true]);
-    expect(screen.geoToogle).toHaveBeenCalledTimes(1);
+    expect(screen.mapa.geoToogle).toHaveBeenCalledTimes(1);
     // Later answers move it too.
     screen.estado(false);
     expect(rebuilt.ocupada()).toBe(true);

@@ -4,8 +4,9 @@ import { useMemoryPlatform, type MemoryPlatform, MemoryTimers } from "../platfor
 import { app } from "../frame/core/app";
 import { headerController } from "../frame/core/header";
 import { resetNetwork } from "../frame/core/network";
-import { SESSION_VARIABLES, State, resetStores } from "../frame/core/state";
+import { resetStores } from "../frame/core/state";
 import { resetThreads, threads } from "../frame/core/threads";
+import { useSession } from "../frame/core/testing";
 import { ChoferViewModel } from "./chofer-screen";
 
 let device: MemoryPlatform;
@@ -19,9 +20,7 @@ beforeEach(() => {
   resetStores();
   resetNetwork();
   resetThreads();
-  app.state = State(SESSION_VARIABLES, () => undefined);
-  timers.advance(200);
-  app.state.user({ id: 3, chofer: { zona_id: 1 } });
+  useSession({ id: 3, chofer: { zona_id: 1 } });
   headerController.reset();
 });
 

@@ -1,13 +1,18 @@
+import ko from "knockout";
 import { beforeEach, describe, expect, it } from "vitest";
 import { setPlatform } from "../platform";
 import { MemoryTimers, useMemoryPlatform, type MemoryPlatform } from "../platform/testing";
 import { app } from "../frame/core/app";
+import { Lifetime } from "../frame/core/lifetime";
 import { resetNetwork } from "../frame/core/network";
 import { resetThreads } from "../frame/core/threads";
-import { ChoferMapa, MAP_AUTO_CENTER_TIMER } from "./chofer-map";
+import type { Viaje } from "../passenger/viaje";
+import { ChoferMapa, MAP_AUTO_CENTER_TIMER, type ChoferMapaOwner } from "./chofer-map";
 
 let timers: MemoryTimers;
 let device: MemoryPlatform;
+/** The screen as its map reads it. */
+let owner: ChoferMapaOwner & { viaje: Viaje | null };
 
 beforeEach(() => {
   device = useMemoryPlatform();
@@ -18,10 +23,11 @@ beforeEach(() => {
   app.state = null;
   app.lastPosition = null;
   document.body.innerHTML = '<div id="map" style="width: 400px; height: 600px"></div>';
+  owner = { user: null, estado: ko.observable(true), viaje: null, ofrecidos: null, child: null };
 });
 
 function mapa(): ChoferMapa {
-  const screen = new ChoferMapa();
+  const screen = new ChoferMapa(owner, new Lifetime());
   screen.makeOsmMap();
   return screen;
 }
@@ -46,7 +52,7 @@ describe("the driver map's auto-follow", () => {
     const screen = mapa();
     screen.setMyOsmPosition({ lat: -32.95, lng: -60.64 });
     expect(screen.latlng).toEqual({ lat: -32.95, lng: -60.64 });
-    screen.estado(false);
+    owner.estado(false);
     screen.setMyOsmPosition({ lat: -32.9, lng: -60.6 });
     expect(screen.myPosition).toBeNull();
     expect(screen.latlng).toEqual({ lat: -32.95, lng: -60.64 });
@@ -54,13 +60,28 @@ describe("the driver map's auto-follow", () => {
 
   it("extends the trail only while the trip is on board", () => {
     const screen = mapa();
-    screen.viaje = { id: 1, choferAbordo: false };
+    owner.viaje = { id: 1, choferAbordo: false };
     screen.newPosition({ latitude: -32.95, longitude: -60.64 });
     expect(screen.polyline).toBeNull();
-    screen.viaje = { id: 1, choferAbordo: true };
+    owner.viaje = { id: 1, choferAbordo: true };
     screen.newPosition({ latitude: -32.95, longitude: -60.64 });
     screen.newPosition({ latitude: -32.96, longitude: -60.64 });
     expect(screen.polyline?.getLatLngs()).toHaveLength(2);
+    expect(screen.trail()).toEqual([
+      { lat: -32.95, lng: -60.64 },
+      { lat: -32.96, lng: -60.64 },
+    ]);
+  });
+
+  it("keeps the passenger pin when told to clear it while unavailable; the returns to waiting take it away", () => {
+    const screen = mapa();
+    screen.setTripPosition({ lat: -32.95, lng: -60.64 });
+    expect(screen.tripPoint()).toEqual({ lat: -32.95, lng: -60.64 });
+    owner.estado(false);
+    screen.setTripPosition(null);
+    expect(screen.tripPoint()).toEqual({ lat: -32.95, lng: -60.64 });
+    screen.removeTripPosition();
+    expect(screen.tripPoint()).toBeNull();
   });
 
   it("posts nothing and does not centre without a position", () => {

@@ -1,11 +1,11 @@
-import ko from "knockout";
+import type ko from "knockout";
 import L from "leaflet";
 import "leaflet/dist/leaflet.css";
 import taxiIcon from "../../image/taxi.svg?no-inline";
 import userIcon from "../../image/user.svg?no-inline";
 import { platform, type PositionFix, type TimerId } from "../platform";
 import { app, type LatLng } from "../frame/core/app";
-import { Lifetime } from "../frame/core/lifetime";
+import type { Lifetime } from "../frame/core/lifetime";
 import { network, type RequestHandle } from "../frame/core/network";
 import { threads } from "../frame/core/threads";
 import type { UserRecord } from "../frame/core/types";
@@ -14,6 +14,7 @@ import { geo } from "../maps/geo";
 import { checkedCoordinate } from "../maps/plain-get";
 import type { Viaje } from "../passenger/viaje";
 import { chofer } from "./chofer";
+import type { ChoferMapaView } from "./chofer-parent";
 
 export const MAP_AUTO_CENTER_TIMER = 20_000;
 export const POST_POSITION_TIMER = 15_000;
@@ -34,45 +35,54 @@ function point(fix: { latitude?: unknown; longitude?: unknown; lat?: unknown; ln
 /** What the map reads of the card on show. */
 interface CardOnShow {
   altura?: () => number;
-  newPosition?: (fix: PositionFix) => void;
+}
+
+/** What the map reads of the screen it belongs to. */
+export interface ChoferMapaOwner {
+  readonly user: UserRecord | null;
+  /** The driver is available: only then the car and the passenger pin are drawn. */
+  readonly estado: ko.Observable<boolean>;
+  /** The held trip: the trail grows while it is on board. */
+  readonly viaje: Viaje | null;
+  /** While offers are held the map does not centre itself. */
+  readonly ofrecidos: Viaje[] | null;
+  /** The card on show, whose height the centring leaves room for. */
+  readonly child?: object | null;
 }
 
 /**
  * The driver screen's map side: the car marker that follows the fixes while available, the
  * passenger pin, the on-board trail, the automatic centring and the 15 s position post.
  */
-export class ChoferMapa {
-  /** Ends when the screen is left: the polls, the map and its timers, the listeners go with it. */
-  readonly life = new Lifetime();
-  readonly user: UserRecord | null = app.state?.user() ?? null;
+export class ChoferMapa implements ChoferMapaView {
   map: L.Map | null = null;
-  viaje: Viaje | null = null;
   tripPosition: L.Marker | null = null;
-  readonly estado = ko.observable(true);
-  readonly location = ko.observable(true);
   map_moved = false;
-  ofrecidos: Viaje[] | null = null;
   drawMyCurrentPosition = true;
   latlng: LatLng | null = null;
   myPosition: L.Marker | null = null;
   readonly points: LatLng[] = [];
   polyline: L.Polyline | null = null;
-  child?: object | null;
 
   private recentreTimer: TimerId | undefined;
   /** The movement under way was started by the driver's hand, not by the screen's own centring. */
   private byHand = false;
   private positionPost: RequestHandle | undefined;
 
+  /** The map, its timers and listeners and the position post end with the screen's `life`. */
+  constructor(
+    private readonly owner: ChoferMapaOwner,
+    private readonly life: Lifetime,
+  ) {}
+
   makeOsmMap(): void {
-    const zona = this.user?.zona;
+    const zona = this.owner.user?.zona;
     const lat = checkedCoordinate(zona?.lat);
     const lng = checkedCoordinate(zona?.lng);
     const center = lat !== undefined && lng !== undefined ? { lat, lng } : DEFAULT_CENTER;
     const map = buildOsmMap(MAP_ELEMENT_ID, center);
     if (!map) return;
     this.map = map;
-    (window as unknown as { globalMap?: L.Map }).globalMap = map;
     map.on("movestart", () => this.stopRecentreTimer());
     map.on("dragstart", () => (this.byHand = true));
     map.on("moveend", () => this.movementEnded());
@@ -116,7 +126,7 @@ export class ChoferMapa {
   setMyOsmPosition(position?: LatLng | null): void {
     const map = this.map;
     if (!map) return;
-    if (this.drawMyCurrentPosition && this.estado()) {
+    if (this.drawMyCurrentPosition && this.owner.estado()) {
       if (!position) {
         this.removeMyPosition();
         return;
@@ -141,7 +151,7 @@ export class ChoferMapa {
 
   setTripPosition(position?: LatLng | null): void {
     const map = this.map;
-    if (!map || !this.drawMyCurrentPosition || !this.estado()) return;
+    if (!map || !this.drawMyCurrentPosition || !this.owner.estado()) return;
     if (!position) {
       this.removeTripPosition();
       return;
@@ -156,7 +166,7 @@ export class ChoferMapa {
   }
 
   /** The returns to waiting take the pin away whatever the drawing flag and the availability. */
-  protected removeTripPosition(): void {
+  removeTripPosition(): void {
     this.tripPosition?.remove();
     this.tripPosition = null;
   }
@@ -165,8 +175,8 @@ export class ChoferMapa {
     const test = position ?? this.latlng;
     if (!test) return;
     if (this.map_moved && !force) return;
-    if (this.ofrecidos) return;
-    const card = this.child as CardOnShow | null | undefined;
+    if (this.owner.ofrecidos) return;
+    const card = this.owner.child as CardOnShow | null | undefined;
     const offset = typeof card?.altura === "function" ? (card.altura() - 120) / 2 : 0;
     const markers = [this.myPosition, this.tripPosition].filter((m): m is L.Marker => m !== null);
     if (markers.length === 0) return;
@@ -185,21 +195,30 @@ export class ChoferMapa {
   }
 
   /** The trail never outlives its trip. */
-  protected dropTrail(): void {
+  dropTrail(): void {
     this.polyline?.remove();
     this.polyline = null;
   }
 
+  trail(): LatLng[] {
+    const points = (this.polyline?.getLatLngs() ?? []) as L.LatLng[];
+    return points.map(({ lat, lng }) => ({ lat, lng }));
+  }
+
+  tripPoint(): LatLng | null {
+    const at = this.tripPosition?.getLatLng();
+    return at ? { lat: at.lat, lng: at.lng } : null;
+  }
+
+  /** A background fix: the car follows it, and while the trip is on board the trail grows. */
   newPosition(fix: PositionFix): void {
     const at = point(fix);
     if (at) this.setMyOsmPosition(at);
-    if (this.viaje?.choferAbordo === true) this.addPoint(fix);
-    const card = this.child as CardOnShow | null | undefined;
-    if (typeof card?.newPosition === "function") card.newPosition(fix);
+    if (this.owner.viaje?.choferAbordo === true) this.addPoint(fix);
   }
 
   geoToogle(): void {
-    if (this.estado()) {
+    if (this.owner.estado()) {
       this.getFastPosition();
       geo.startTracking();
       platform.keepAwake.keepAwake().catch(() => undefined);

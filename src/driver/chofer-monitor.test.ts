@@ -4,9 +4,10 @@ import { useMemoryPlatform, type MemoryPlatform, MemoryTimers } from "../platfor
 import { app } from "../frame/core/app";
 import { headerController } from "../frame/core/header";
 import { resetNetwork } from "../frame/core/network";
-import { SESSION_VARIABLES, State, resetStores } from "../frame/core/state";
+import { resetStores } from "../frame/core/state";
 import { resetThreads, threads } from "../frame/core/threads";
 import type { ScreenModel } from "../frame/core/screen";
+import { useSession } from "../frame/core/testing";
 import { ChoferViewModel } from "./chofer-screen";
 
 const NOW = "2024-05-02 10:10:00";
@@ -16,7 +17,7 @@ const canceladoVisto = vi.fn();
 
 /** One status answer applied as the poll applies it. */
 function apply(vm: ChoferViewModel, raw: unknown): void {
-  (vm as unknown as { checkEstadoCallback(raw: unknown): void }).checkEstadoCallback(raw);
+  (vm.monitor as unknown as { checkEstadoCallback(raw: unknown): void }).checkEstadoCallback(raw);
 }
 
 function screen(chofer: Record<string, unknown> = { zona_id: 1 }): ChoferViewModel {
@@ -34,8 +35,7 @@ beforeEach(() => {
   resetStores();
   resetNetwork();
   resetThreads();
-  app.state = State(SESSION_VARIABLES, () => undefined);
-  timers.advance(200);
+  useSession(null);
   app.canceladoVisto = canceladoVisto;
   canceladoVisto.mockClear();
   headerController.reset();
@@ -177,6 +177,22 @@ describe("a status answer without the availability", () => {
   });
 });
 
+describe("a background fix", () => {
+  it("moves the car on the screen's map, whose position the push actions read, and reaches the card on show", () => {
+    document.body.innerHTML = '<div id="map" style="width: 400px; height: 600px"></div>';
+    const vm = screen();
+    vm.mapa.makeOsmMap();
+    const card = { newPosition: vi.fn() };
+    vm.child = card;
+    const fix = { latitude: -32.95, longitude: -60.64 };
+    vm.newPosition(fix);
+    expect(vm.latlng).toEqual({ lat: -32.95, lng: -60.64 });
+    expect(card.newPosition).toHaveBeenCalledWith(fix);
+    vm.life.end();
+    document.body.innerHTML = "";
+  });
+});
+
 describe("a screen that was left", () => {
   it("starts no poll, no position post and no timer, whatever still reaches it", () => {
     const vm = screen();
@@ -189,7 +205,7 @@ describe("a screen that was left", () => {
     vm.handlerNotification({ url: "ofrecidos", foreground: true });
     vm.handlerNotification({ url: "nuevo-mensaje", viaje_id: "7", foreground: false, content: "Hola" });
     vm.checkEstado("late");
-    vm.postLastPosition();
+    vm.mapa.postLastPosition();
     timers.advance(60_000);
     const after = device.http.exchanges.slice(before).map((e) => e.path);
     expect(after.filter((p) => p === "/api/conductor/estado" || p === "/api/conductor/coordenadas")).toEqual([]);

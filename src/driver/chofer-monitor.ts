@@ -4,12 +4,12 @@ import { headerController } from "../frame/core/header";
 import { alertMessage, getTaxiSound, playSound } from "../frame/core/helpers";
 import { callOsmMaps } from "../frame/core/map-gate";
 import { network } from "../frame/core/network";
-import type { ScreenModel } from "../frame/core/screen";
+import type { Lifetime } from "../frame/core/lifetime";
 import { threads } from "../frame/core/threads";
 import type { Viaje } from "../passenger/viaje";
 import { anotarCancelado, viajesCancelados, yaAnunciado } from "./cancelados";
 import { chofer } from "./chofer";
-import { ChoferMapa } from "./chofer-map";
+import type { ChoferMapa } from "./chofer-map";
 import type { DriverMessageManager, TripMessageState } from "./chofer-parent";
 import { decidirEstado, panicAlert, readDriverStatus, tripId, type DriverStatusAnswer, type MonitorDecision } from "./estado-chofer";
 
@@ -46,15 +46,30 @@ function logStorageError(error: unknown): void {
   network.logError("window.onerror", error instanceof Error ? error.message : String(error));
 }
 
+/** The screen the monitor works for: the trip state it keeps there, its map and the members it calls. */
+export interface ChoferMonitorOwner {
+  readonly mapa: ChoferMapa;
+  readonly estado: ko.Observable<boolean>;
+  viaje: Viaje | null;
+  ofrecidos: Viaje[] | null;
+  currentState: TripMessageState | null;
+  /** The card on show and its page, kept by the frame. */
+  readonly child?: object | null;
+  readonly __subviewURL?: string;
+  gotoMessage(): void;
+  getExtras(notificar: boolean): void;
+}
+
 /**
  * The driver screen's trip-state monitor: the 10 s status poll, the card each answer calls for,
  * the cards' callbacks, the passenger's cancellation announced once and the pushes.
  */
-export abstract class ChoferMonitor extends ChoferMapa {
-  currentState: TripMessageState | null = null;
-
-  abstract gotoMessage(data?: unknown, event?: Event): void;
-  abstract getExtras(notificar: boolean): void;
+export class ChoferMonitor {
+  /** The poll and the requests and timers it starts end with the screen's `life`. */
+  constructor(
+    private readonly screen: ChoferMonitorOwner,
+    private readonly life: Lifetime,
+  ) {}
 
   /* ---------- The status poll ---------- */
 
@@ -85,18 +100,18 @@ export abstract class ChoferMonitor extends ChoferMapa {
     const state = app.state;
     const decision = decidirEstado(answer, {
       storedTimestamp: state?.state_timestamp(),
-      viaje: this.viaje,
-      ofertaMostrada: this.ofrecidos?.[0]?.id ?? null,
-      mensajes: this.currentState ? { id: this.currentState.id, canceladoAlerted: this.currentState.canceladoAlerted } : null,
+      viaje: this.screen.viaje,
+      ofertaMostrada: this.screen.ofrecidos?.[0]?.id ?? null,
+      mensajes: this.screen.currentState ? { id: this.screen.currentState.id, canceladoAlerted: this.screen.currentState.canceladoAlerted } : null,
       viajeAceptado: state?.viaje_aceptado(),
     });
     state?.disponible(decision.disponible);
-    this.estado(decision.disponible);
+    this.screen.estado(decision.disponible);
     if (decision.stale) return;
     if (decision.timestamp !== null) state?.state_timestamp(decision.timestamp);
 
     this.applyStep(decision.step, decision.liberarMensajes);
-    if (!this.viaje) messageManager()?.removeOld();
+    if (!this.screen.viaje) messageManager()?.removeOld();
     app.onPanic = decision.panico;
     if (!decision.panico) this.hidePanicButton();
     if (decision.ultimoCancelado > 0) this.verificarSiViCancelado(decision.ultimoCancelado);
@@ -128,19 +143,19 @@ export abstract class ChoferMonitor extends ChoferMapa {
         this.cancelarViaje();
         return;
       case "sin-ofertas":
-        this.ofrecidos = null;
+        this.screen.ofrecidos = null;
         this.cancelarViaje();
         return;
     }
   }
 
   private applyTrip(viaje: Viaje, abordo: boolean): void {
-    if (!this.viaje && !this.currentState) this.currentState = messageManager()?.get(viaje.id) ?? null;
-    this.viaje = viaje;
+    if (!this.screen.viaje && !this.screen.currentState) this.screen.currentState = messageManager()?.get(viaje.id) ?? null;
+    this.screen.viaje = viaje;
     if (!abordo) {
       app.addChild(CARD.aceptado);
-      this.ofrecidos = null;
-      const card = this.child as CardWithTrip | null | undefined;
+      this.screen.ofrecidos = null;
+      const card = this.screen.child as CardWithTrip | null | undefined;
       if (card && ko.isObservable(card.viaje)) {
         card.viaje(viaje);
         card.viaje.valueHasMutated();
@@ -152,7 +167,7 @@ export abstract class ChoferMonitor extends ChoferMapa {
       this.life.guard(() => {
         const lat = Number(viaje.lat);
         const lng = Number(viaje.lng);
-        if (Number.isFinite(lat) && Number.isFinite(lng)) this.setTripPosition({ lat, lng });
+        if (Number.isFinite(lat) && Number.isFinite(lng)) this.screen.mapa.setTripPosition({ lat, lng });
         network.logMapUse("PRINT_MAP");
       }),
     );
@@ -160,7 +175,7 @@ export abstract class ChoferMonitor extends ChoferMapa {
 
   /** The held trip ended or vanished: its thread is let go, and the service asked whether the passenger cancelled it. */
   private releaseMessages(verificar: string | null): void {
-    const held = this.currentState;
+    const held = this.screen.currentState;
     if (!held) return;
     if (verificar !== null) {
       this.life.request(
@@ -175,21 +190,21 @@ export abstract class ChoferMonitor extends ChoferMapa {
     held.canceladoAlerted = true;
     held.cancelado(true);
     held.release();
-    this.currentState = null;
+    this.screen.currentState = null;
     this.cancelarViaje();
   }
 
   private showOffers(ofrecidos: Viaje[]): void {
-    const shown = this.ofrecidos?.[0]?.id;
-    this.ofrecidos = ofrecidos;
+    const shown = this.screen.ofrecidos?.[0]?.id;
+    this.screen.ofrecidos = ofrecidos;
     // The offered card on show with another first offer is built afresh; with the same one it stays.
-    const loaded = (this as ScreenModel).__subviewURL;
+    const loaded = this.screen.__subviewURL;
     if (loaded === CARD.ofrecidos && String(shown) !== String(ofrecidos[0].id)) app.removeChild();
     app.addChild(CARD.ofrecidos);
   }
 
   private hidePanicButton(): void {
-    const card = this.child as { panicoPersecution?: ko.Observable<boolean> } | null | undefined;
+    const card = this.screen.child as { panicoPersecution?: ko.Observable<boolean> } | null | undefined;
     if (card && ko.isObservable(card.panicoPersecution)) card.panicoPersecution(false);
   }
 
@@ -203,61 +218,61 @@ export abstract class ChoferMonitor extends ChoferMapa {
 
   cancelarViaje(): void {
     app.addChild(CARD.espera);
-    this.viaje = null;
-    this.removeTripPosition();
-    this.dropTrail();
-    this.centrarOsmMapa();
+    this.screen.viaje = null;
+    this.screen.mapa.removeTripPosition();
+    this.screen.mapa.dropTrail();
+    this.screen.mapa.centrarOsmMapa();
   }
 
   empezarMonitoreo(): void {
     app.removeChild();
     app.addChild(CARD.espera);
     network.abort("checkEstado");
-    this.dropTrail();
-    if (this.estado()) {
-      this.postLastPosition();
+    this.screen.mapa.dropTrail();
+    if (this.screen.estado()) {
+      this.screen.mapa.postLastPosition();
       this.checkEstado("empezarMonitoreo");
     }
   }
 
   viajeAceptado(): void {
-    this.ofrecidos = null;
+    this.screen.ofrecidos = null;
     app.addChild(CARD.aceptado);
     network.abort("checkEstado");
     this.checkEstado("viajeAceptado");
   }
 
   viajeAbordado(): void {
-    this.removeTripPosition();
-    if (!this.viaje) return;
-    this.viaje.choferAbordo = true;
+    this.screen.mapa.removeTripPosition();
+    if (!this.screen.viaje) return;
+    this.screen.viaje.choferAbordo = true;
     network.abort("checkEstado");
     app.addChild(CARD.abordado);
   }
 
   viajeIgnorado(): void {
-    this.ofrecidos = null;
-    this.removeTripPosition();
-    this.centrarOsmMapa();
+    this.screen.ofrecidos = null;
+    this.screen.mapa.removeTripPosition();
+    this.screen.mapa.centrarOsmMapa();
     this.empezarMonitoreo();
   }
 
   viajeFinalizado(): void {
-    this.ofrecidos = null;
-    this.viaje = null;
-    this.removeTripPosition();
+    this.screen.ofrecidos = null;
+    this.screen.viaje = null;
+    this.screen.mapa.removeTripPosition();
     this.empezarMonitoreo();
-    if (this.currentState) {
-      this.currentState.syncHour();
-      this.currentState = null;
+    if (this.screen.currentState) {
+      this.screen.currentState.syncHour();
+      this.screen.currentState = null;
     }
-    this.centrarOsmMapa();
+    this.screen.mapa.centrarOsmMapa();
   }
 
   viajeCancelado(): void {
-    if (this.currentState) this.currentState.canceladoAlerted = true;
-    this.removeTripPosition();
-    this.viaje = null;
+    if (this.screen.currentState) this.screen.currentState.canceladoAlerted = true;
+    this.screen.mapa.removeTripPosition();
+    this.screen.viaje = null;
     this.empezarMonitoreo();
   }
 
@@ -316,15 +331,15 @@ export abstract class ChoferMonitor extends ChoferMapa {
       case "nuevo-audio":
       case "nuevo-mensaje":
         if (foreground) app.pushMedia = playSound(n.sound);
-        this.currentState?.toogleUnreadedProcess(true);
+        this.screen.currentState?.toogleUnreadedProcess(true);
         if (tripId(n.viaje_id) > 0) messageManager()?.update(tripId(n.viaje_id));
-        this.life.once(() => this.gotoMessage(), 1500, "viewModel");
+        this.life.once(() => this.screen.gotoMessage(), 1500, "viewModel");
         alertMessage(n.content, null, { duration: 3000, position: "center" });
         break;
       default:
         alertMessage(n?.content, null, { duration: 3000, position: "center" });
     }
-    if (kind.includes("vc-")) this.getExtras(true);
+    if (kind.includes("vc-")) this.screen.getExtras(true);
   }
 
   /**
@@ -332,9 +347,9 @@ export abstract class ChoferMonitor extends ChoferMapa {
    * to waiting. A push that names no trip is announced with what it carries, and recorded nowhere.
    */
   private pushCancelar(n: PushNotice, foreground: boolean): void {
-    if (this.currentState) {
-      this.currentState.canceladoAlerted = true;
-      this.currentState.cancelado(true);
+    if (this.screen.currentState) {
+      this.screen.currentState.canceladoAlerted = true;
+      this.screen.currentState.cancelado(true);
     }
     const id = tripId(n.viaje_id);
     let list: number[] | null = null;

@@ -1,7 +1,7 @@
 import type ko from "knockout";
-import type L from "leaflet";
 import type { LatLng } from "../frame/core/app";
 import type { Lifetime } from "../frame/core/lifetime";
+import type { GuidanceMap } from "../maps/guidance";
 import type { Viaje } from "../passenger/viaje";
 
 /** What the driver cards use of the trip's message thread; the messaging side supplies it. */
@@ -30,29 +30,37 @@ export interface DriverMessageManager {
   toogleUltimosProcess(on: boolean): void;
 }
 
+/** What the cards use of the screen's map: its operations and the car's position, never its markers or its trail. */
+export interface ChoferMapaView extends GuidanceMap {
+  /** The car's last drawn position; the cards send it with their requests. */
+  readonly latlng: LatLng | null;
+  drawMyCurrentPosition: boolean;
+  centrarOsmMapa(position?: LatLng | null, force?: boolean): void;
+  /** Applies the availability to the tracking and to the screen's sleep. */
+  geoToogle(): void;
+  dropTrail(): void;
+  /** The on-board trail's points, oldest first. */
+  trail(): LatLng[];
+  /** Where the passenger pin stands, while it is on the map. */
+  tripPoint(): LatLng | null;
+}
+
 /** What the step cards read of the driver main screen, their `parent`. */
 export interface ChoferParent {
   /** The screen's lifetime: an answer that must reach the screen after its card is gone is guarded by it. */
   readonly life: Lifetime;
+  readonly mapa: ChoferMapaView;
   viaje: Viaje | null;
   ofrecidos: Viaje[] | null;
   currentState: TripMessageState | null;
   estado: ko.Observable<boolean>;
   location: ko.Observable<boolean>;
-  latlng: LatLng | null;
-  tripPosition: L.Marker | null;
-  polyline: L.Polyline | null;
-  drawMyCurrentPosition: boolean;
-  map: L.Map | null;
-  map_moved: boolean;
   recording: ko.Observable<boolean>;
   /** The card on show. */
   child?: object | null;
   checkEstado(from?: string): void;
   stopEstado(): void;
   cancelarViaje(): void;
-  centrarOsmMapa(position?: LatLng | null, force?: boolean): void;
-  geoToogle(): void;
   checkSpanishSpeaking(callback: (locale: string | null) => void): void;
   gotoMessage(data?: unknown, event?: Event): void;
   startRecord(data?: unknown, event?: Event): void;

@@ -1,21 +1,24 @@
 import ko from "knockout";
 import template from "../../views/driver/chofer.html?raw";
 import "../../views/driver/driver.css";
-import { platform, type StoragePermission } from "../platform";
-import { app } from "../frame/core/app";
+import { platform, type PositionFix, type StoragePermission } from "../platform";
+import { app, type LatLng } from "../frame/core/app";
 import { extras } from "../frame/core/extras";
 import { headerController } from "../frame/core/header";
+import { Lifetime } from "../frame/core/lifetime";
 import { callOsmMaps } from "../frame/core/map-gate";
 import { ModalOptions } from "../frame/core/option-sheet";
 import type { ScreenLayoutOptions } from "../frame/core/screen";
 import { threads } from "../frame/core/threads";
-import type { ZonaRecord } from "../frame/core/types";
+import type { UserRecord, ZonaRecord } from "../frame/core/types";
 import { geo } from "../maps/geo";
 import { unreadCount } from "../account/inbox";
 import { INBOX_PAGE, notificaciones } from "../account/notificaciones";
 import { openInMap } from "../maps/guidance";
-import type { ChoferParent } from "./chofer-parent";
-import { ChoferMonitor } from "./chofer-monitor";
+import type { Viaje } from "../passenger/viaje";
+import type { ChoferParent, TripMessageState } from "./chofer-parent";
+import { ChoferMapa } from "./chofer-map";
+import { ChoferMonitor, type PushNotice } from "./chofer-monitor";
 import { spanishLocale } from "./voz";
 import { handleCompartidosChofer } from "../shared_trips/notices";
 import { startTripRecording } from "../messaging/recording-taps";
@@ -27,11 +30,30 @@ const INBOX_TAG = "monitorearNotificaciones";
 
 const text = (value: unknown): string => (typeof value === "string" || typeof value === "number" ? String(value) : "");
 
+/** What the screen hands on of a position fix to the card on show. */
+interface CardOnShow {
+  newPosition?: (fix: PositionFix) => void;
+}
+
 /** The driver's main screen: the map, the trip step card and the trip-state monitor. */
-export class ChoferViewModel extends ChoferMonitor implements ChoferParent {
+export class ChoferViewModel implements ChoferParent {
   static readonly template = template;
 
+  /** Ends when the screen is left: the polls, the map and its timers, the listeners go with it. */
+  readonly life = new Lifetime();
+  readonly user: UserRecord | null = app.state?.user() ?? null;
+  readonly estado = ko.observable(true);
+  readonly location = ko.observable(true);
   readonly recording = ko.observable(false);
+  viaje: Viaje | null = null;
+  ofrecidos: Viaje[] | null = null;
+  currentState: TripMessageState | null = null;
+  /** Set by the frame: the card on show and its page. */
+  child?: object | null;
+  __subviewURL?: string;
+
+  readonly mapa = new ChoferMapa(this, this.life);
+  readonly monitor = new ChoferMonitor(this, this.life);
 
   /** The panic icon only for a driver allowed to raise one while the feature is on. */
   static get layout(): ScreenLayoutOptions {
@@ -45,11 +67,11 @@ export class ChoferViewModel extends ChoferMonitor implements ChoferParent {
 
   init(): void {
     headerController.choferInit();
-    callOsmMaps(this.life.guard(() => this.makeOsmMap()));
+    callOsmMaps(this.life.guard(() => this.mapa.makeOsmMap()));
     this.estado(app.state?.disponible() !== false);
     threads.stopThreads("checkMensajes");
-    this.checkEstado("init");
-    this.getFastPosition();
+    this.monitor.checkEstado("init");
+    this.mapa.getFastPosition();
     geo.checkLocationMode(
       this.life.guard((enabled: boolean) => {
         this.location(enabled);
@@ -57,7 +79,7 @@ export class ChoferViewModel extends ChoferMonitor implements ChoferParent {
           window.dispatchEvent(new Event("location_off"));
           return;
         }
-        this.geoToogle();
+        this.mapa.geoToogle();
         window.dispatchEvent(new Event("location_on"));
       }),
     );
@@ -67,12 +89,12 @@ export class ChoferViewModel extends ChoferMonitor implements ChoferParent {
         this.location(enabled);
         if (!enabled) {
           window.dispatchEvent(new Event("location_off"));
-          this.setMyOsmPosition(null);
+          this.mapa.setMyOsmPosition(null);
           return;
         }
         window.dispatchEvent(new Event("location_on"));
-        this.geoToogle();
-        this.checkEstado("location_on");
+        this.mapa.geoToogle();
+        this.monitor.checkEstado("location_on");
       }),
     );
     this.life.onEnd(() => geo.watchLocationMode(false));
@@ -114,8 +136,8 @@ export class ChoferViewModel extends ChoferMonitor implements ChoferParent {
 
   onResume(): void {
     this.currentState?.toogleUnreadedProcess(true);
-    this.checkEstado("onResume");
-    this.centrarOsmMapa(null, true);
+    this.monitor.checkEstado("onResume");
+    this.mapa.centrarOsmMapa(null, true);
   }
 
   /** The inbox badge, every 60 s while signed in. */
@@ -158,12 +180,62 @@ export class ChoferViewModel extends ChoferMonitor implements ChoferParent {
     headerController.reclamosAppCount(Number.isFinite(n) ? n : 0);
   }
 
+  /** The car's last drawn position, which the push actions send and the navigator starts from. */
+  get latlng(): LatLng | null {
+    return this.mapa.latlng;
+  }
+
+  /** A background fix: the map's car and trail, then the card on show (the offered and accepted cards' distances). */
+  newPosition(fix: PositionFix): void {
+    this.mapa.newPosition(fix);
+    const card = this.child as CardOnShow | null | undefined;
+    if (typeof card?.newPosition === "function") card.newPosition(fix);
+  }
+
+  handlerNotification(n: PushNotice): void {
+    this.monitor.handlerNotification(n);
+  }
+
+  /* ---------- The monitor's operations, where the cards and the frame call them ---------- */
+
+  checkEstado(from?: string): void {
+    this.monitor.checkEstado(from);
+  }
+
+  stopEstado(): void {
+    this.monitor.stopEstado();
+  }
+
+  cancelarViaje(): void {
+    this.monitor.cancelarViaje();
+  }
+
+  viajeAceptado(): void {
+    this.monitor.viajeAceptado();
+  }
+
+  viajeAbordado(): void {
+    this.monitor.viajeAbordado();
+  }
+
+  viajeIgnorado(): void {
+    this.monitor.viajeIgnorado();
+  }
+
+  viajeFinalizado(): void {
+    this.monitor.viajeFinalizado();
+  }
+
+  viajeCancelado(): void {
+    this.monitor.viajeCancelado();
+  }
+
   /* ---------- What the cards use ---------- */
 
   gotoMessage(_data?: unknown, event?: Event): void {
     if (!this.viaje) return;
     event?.stopPropagation();
-    this.stopEstado();
+    this.monitor.stopEstado();
     app.changeModel(`Messages/${this.viaje.id}`);
   }
 

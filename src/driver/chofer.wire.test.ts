@@ -3,7 +3,7 @@ import { useMemoryPlatform, type MemoryHttp } from "../platform/testing";
 import { app } from "../frame/core/app";
 import { network, resetNetwork } from "../frame/core/network";
 import { resetThreads } from "../frame/core/threads";
-import type { SessionState } from "../frame/core/types";
+import { useSession } from "../frame/core/testing";
 import { chofer } from "./chofer";
 
 // The same client over the real HTTP client: what actually goes on the wire.
@@ -14,7 +14,7 @@ beforeEach(() => {
   vi.useFakeTimers();
   http = useMemoryPlatform().http;
   resetNetwork();
-  app.state = { token: () => "tk1", user: () => ({ id: 3 }) } as unknown as SessionState;
+  useSession({ id: 3 });
 });
 
 afterEach(() => {

@@ -45,11 +45,12 @@ export class EsperaViewModel {
   }
 
   init(): void {
-    this.parent.drawMyCurrentPosition = true;
+    const mapa = this.parent.mapa;
+    mapa.drawMyCurrentPosition = true;
     // A navigator still wired to the last trip's card goes with it.
     if (guidanceRegisters.globalNavigation) destroyGpsNavigation({});
-    this.parent.polyline?.remove();
-    this.parent.centrarOsmMapa();
+    mapa.dropTrail();
+    mapa.centrarOsmMapa();
     this.panicoPersecution(app.onPanic);
     window.addEventListener("location_on", this.onLocationOn);
     window.addEventListener("location_off", this.onLocationOff);
@@ -108,7 +109,7 @@ export class EsperaViewModel {
       parent.life.guard(() => {
         finish();
         parent.estado(disponible);
-        parent.geoToogle();
+        parent.mapa.geoToogle();
         if (disponible) parent.checkEstado("espera");
         app.state?.disponible(disponible);
       }),

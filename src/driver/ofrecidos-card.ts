@@ -13,7 +13,8 @@ import { checkedCoordinate } from "../maps/plain-get";
 import type { Viaje } from "../passenger/viaje";
 import { saveLog } from "./applog";
 import { chofer } from "./chofer";
-import type { ChoferParent, DriverMessageManager } from "./chofer-parent";
+import { messageManager } from "./chofer-monitor";
+import type { ChoferParent } from "./chofer-parent";
 import { TarjetaViaje } from "./tarjeta-viaje";
 import { kmTexto } from "./tarjeta-textos";
 
@@ -94,7 +95,8 @@ export class OfrecidosViewModel extends TarjetaViaje {
   }
 
   private at(): { lat: number; lng: number } {
-    return { lat: this.parent.latlng?.lat ?? 0, lng: this.parent.latlng?.lng ?? 0 };
+    const at = this.parent.mapa.latlng;
+    return { lat: at?.lat ?? 0, lng: at?.lng ?? 0 };
   }
 
   saveLog(mensaje: string, viaje: Viaje | null): void {
@@ -143,8 +145,7 @@ export class OfrecidosViewModel extends TarjetaViaje {
         finish();
         if (this.parent.ofrecidos && viaje) {
           this.parent.viaje = viaje;
-          const manager = app.stateMessageManager as unknown as DriverMessageManager | null;
-          this.parent.currentState = manager?.create(viaje.id) ?? null;
+          this.parent.currentState = messageManager()?.create(viaje.id) ?? null;
         }
         bannerShow("El viaje le fue ASIGNADO, por favor espere mientras se carga en la app.", "success");
         this.parent.viajeAceptado();

@@ -1,7 +1,6 @@
 import { describe, it, expect, vi, beforeEach } from "vitest";
 import { useMemoryPlatform, type MemoryPlatform } from "../platform/testing";
 import type { PushPayload } from "../platform";
-import type { SessionState } from "./core/types";
 
 vi.mock("./router", () => ({ currentModel: vi.fn() }));
 vi.mock("./core/network", () => ({ network: { updateDeviceId: vi.fn(), logError: vi.fn() } }));
@@ -26,12 +25,13 @@ import { currentModel } from "./router";
 import { network } from "./core/network";
 import { headerController } from "./core/header";
 import { buildNotification, pushRegistration, resetPush, type Notification } from "./push";
+import { useSession } from "./core/testing";
 
 let device: MemoryPlatform;
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 function signedIn(user: Record<string, unknown> | null, token: string | null = "tok"): void {
-  app.state = { token: () => token, user: () => user } as unknown as SessionState;
+  useSession(user, { token });
 }
 
 function push(url: string, content = "texto", extra: Record<string, unknown> = {}): PushPayload {

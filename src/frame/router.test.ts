@@ -18,6 +18,7 @@ import { routeTable } from "./routes";
 import type { CardClass, ModelLife, ScreenClass, ScreenModel } from "./core/screen";
 import type { Lifetime } from "./core/lifetime";
 import type { UserRecord } from "./core/types";
+import { useSession } from "./core/testing";
 
 /** Hook calls of every fake screen and card, in order. */
 let log: string[] = [];
@@ -97,7 +98,7 @@ function shownText(): string {
 }
 
 function signIn(user: UserRecord | null): void {
-  app.state = { user: () => user, token: () => null } as unknown as typeof app.state;
+  useSession(user, { token: null });
 }
 
 async function open(name: string, params?: Record<string, unknown>): Promise<void> {

@@ -4,6 +4,7 @@ import { useMemoryPlatform, type MemoryPlatform } from "../platform/testing";
 import { app } from "../frame/core/app";
 import { network } from "../frame/core/network";
 import type { ZonaRecord } from "../frame/core/types";
+import { useSession } from "../frame/core/testing";
 import { CalcularPrecios, tariffNames } from "./calcular-precios-screen";
 import type { PickedAddress } from "./address-components";
 
@@ -49,7 +50,7 @@ const visible = (el: HTMLElement | undefined) => {
 
 beforeEach(() => {
   device = useMemoryPlatform();
-  app.state = { zones: () => [ROSARIO, FUNES] } as unknown as typeof app.state;
+  useSession(null, { zones: [ROSARIO, FUNES] });
   logMapUse = vi.spyOn(network, "logMapUse").mockImplementation(() => undefined);
   vi.spyOn(network, "logError").mockImplementation(() => undefined);
 });
@@ -152,7 +153,7 @@ describe("the fare screen", () => {
   });
 
   it("in a zone without a tariff list shows the distance and an empty price, without throwing", () => {
-    app.state = { zones: () => [{ ...FUNES, json_tarifas: undefined }] } as unknown as typeof app.state;
+    useSession(null, { zones: [{ ...FUNES, json_tarifas: undefined }] });
     open();
     device.position.emit({ latitude: -32.9166, longitude: -60.8093 });
     expect(screen.zonaActual()?.id).toBe(2);

@@ -9,7 +9,7 @@ import { GeoPoint } from "./navigation/geo-point";
 
 let device: MemoryPlatform;
 
-function card(expanded: boolean, parent: GuidanceCard["parent"] = { map: {} as L.Map, map_moved: ko.observable(false) }): GuidanceCard {
+function card(expanded: boolean, parent: GuidanceCard["parent"] = { mapa: { map: {} as L.Map, map_moved: false } }): GuidanceCard {
   return { expanded: ko.observable(expanded), parent, viaje: () => ({ lat: -32.95, lng: -60.64 }) };
 }
 
@@ -118,13 +118,21 @@ describe("guidance glue", () => {
 
   it("on a phone asks the screen for a Spanish voice and speaks es-MX at 1.8 on Android", async () => {
     device = useMemoryPlatform({ native: true });
-    const parent = { map: {} as L.Map, checkSpanishSpeaking: (cb: (l: string | null) => void) => cb("es-AR") };
+    const parent = { mapa: { map: {} as L.Map, map_moved: false }, checkSpanishSpeaking: (cb: (l: string | null) => void) => cb("es-AR") };
     const c = card(false, parent);
     initGpsNavigation(c);
     await openGate();
     const navigation = guidance.navigation as unknown as { fire(type: string, ...args: unknown[]): void };
     navigation.fire("recalculatingRoute");
     expect(device.speech.spoken).toEqual([{ text: "Recalculando", locale: "es-MX", rate: 1.8, inWebView: false }]);
+  });
+
+  it("a move of the navigator's own holds off the screen's centring", async () => {
+    const parent = { mapa: { map: {} as L.Map, map_moved: false } };
+    initGpsNavigation(card(false, parent));
+    await openGate();
+    (guidance.navigation as unknown as { fire(type: string): void }).fire("changePosition");
+    expect(parent.mapa.map_moved).toBe(true);
   });
 
   it("closing the card unhooks the navigator from it", async () => {

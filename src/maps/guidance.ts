@@ -7,10 +7,15 @@ import { checkedCoordinate } from "./plain-get";
 import type { OsmNavigation } from "./navigation/osm-navigation";
 import type { GeoPoint } from "./navigation/geo-point";
 
+/** The screen's map the navigator draws on; a move of the navigator's own holds off the screen's centring. */
+export interface GuidanceMap {
+  readonly map: L.Map | null;
+  map_moved: boolean;
+}
+
 /** What the glue reads of the driver screen that owns a card. */
 export interface GuidanceParent {
-  map?: L.Map | null;
-  map_moved?: boolean | ko.Observable<boolean>;
+  mapa: GuidanceMap;
   checkSpanishSpeaking?: (callback: (locale: string | null | undefined) => void) => void;
 }
 
@@ -102,11 +107,7 @@ function speakWhenFree(card: Bound, text: string): void {
 
 function wire(navigation: OsmNavigation, card: Bound): void {
   navigation.addEventListener("changePosition", function (this: OsmNavigation) {
-    const parent = card.parent;
-    if (parent) {
-      if (ko.isObservable(parent.map_moved)) parent.map_moved(true);
-      else parent.map_moved = true;
-    }
+    if (card.parent) card.parent.mapa.map_moved = true;
     const km = this.distanceToDestination();
     if (km >= 0) card.distancia(`${km.toFixed(1)}km`);
   });
@@ -142,7 +143,7 @@ export function initGpsNavigation(card: GuidanceCard, destination?: { lat: unkno
         guidance.building = false;
         if (guidance.navigation) return;
         const bound = card as Bound;
-        const navigation = new OsmNavigation(card.parent?.map as L.Map, platform.position);
+        const navigation = new OsmNavigation(card.parent?.mapa.map as L.Map, platform.position);
         guidance.navigation = navigation;
         navigation.hidePolyline();
         guidanceRegisters.globalNavigation?.clearListeners();

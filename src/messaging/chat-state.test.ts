@@ -1,25 +1,24 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { useMemoryPlatform, type MemoryHttp, type MemoryPlatform } from "../platform/testing";
 import { app } from "../frame/core/app";
-import type { SessionState } from "../frame/core/types";
+import { useSession } from "../frame/core/testing";
 import { StateChatsManager } from "./managers";
 import type { ChatConversation, StateChats } from "./chat-state";
 import { chats } from "./chats";
 import { recordingFlag } from "./recording-flag";
-import { endStateTest, startStateTest, variable } from "./testing";
+import { endStateTest, startStateTest } from "./testing";
 
 type Conversations = Record<string, ChatConversation>;
 
 let device: MemoryPlatform;
 let http: MemoryHttp;
-let kept: ReturnType<typeof variable<Conversations>>;
 const USER = { id: 7, nombre: "Paula", apellido: "Pasajera" };
 
 function signIn(stored: Conversations = {}): void {
-  kept = variable<Conversations>(stored);
-  app.state = { token: variable("tk"), user: variable(USER), messages: variable({}), chats: kept, mic_enabled: variable(null) } as unknown as SessionState;
+  useSession(USER, { token: "tk", messages: {}, chats: stored });
 }
 
+const kept = () => app.state!.chats() as Conversations | null;
 const requests = (path: string) => http.exchanges.filter((e) => e.path === path);
 const notices = () => device.toast.shown.map((s) => s.options.text);
 const msg = (id: number, usuario_id: number, fields: Record<string, unknown> = {}) => ({

@@ -6,31 +6,22 @@ import { resetNetwork } from "../frame/core/network";
 import { resetThreads } from "../frame/core/threads";
 import { headerController } from "../frame/core/header";
 import { setCurrentModel, type ScreenModel } from "../frame/core/screen";
-import type { SessionState } from "../frame/core/types";
+import { useSession } from "../frame/core/testing";
 import { StateChatsManager, StateMessageManager } from "./managers";
 import { CHOFER_NOT_END, type ConversationRecord } from "./state-message";
 import { mensajes } from "./mensajes";
 import { recordingFlag } from "./recording-flag";
-import { variable } from "./testing";
 
 type Conversations = Record<string, ConversationRecord>;
 
 let http: MemoryHttp;
-let messages: ReturnType<typeof variable<Conversations>>;
 const savedState = app.state;
 
 function signIn(kept: Conversations = {}, user: Record<string, unknown> | null = { id: 7 }): void {
-  messages = variable<Conversations>(kept);
-  app.state = {
-    token: variable("tk"),
-    user: variable(user),
-    messages,
-    chats: variable<Record<string, unknown>>({ viejo: {} }),
-    mic_enabled: variable<unknown>(null),
-  } as unknown as SessionState;
+  useSession(user, { token: "tk", messages: kept, chats: { viejo: {} } });
 }
 
-const kept = () => messages() as Conversations;
+const kept = () => app.state!.messages() as Conversations;
 const requests = (path: string) => http.exchanges.filter((e) => e.path === path);
 const inSeconds = (s: number) => new Date(Date.now() + s * 1000);
 

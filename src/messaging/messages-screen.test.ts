@@ -6,7 +6,7 @@ import { resetNetwork } from "../frame/core/network";
 import { resetThreads, threads } from "../frame/core/threads";
 import { extras } from "../frame/core/extras";
 import { headerController } from "../frame/core/header";
-import { State, SESSION_VARIABLES } from "../frame/core/state";
+import { useSession } from "../frame/core/testing";
 import { StateMessageManager } from "./managers";
 import { MenssagesViewModel } from "./messages-screen";
 import { recordingFlag } from "./recording-flag";
@@ -33,10 +33,7 @@ const requests = (path: string) => device.http.exchanges.filter((e) => e.path ==
 const notices = () => device.dialog.logs.map((l) => l.text);
 
 function open(user: Record<string, unknown>, kept: Record<string, unknown>[] = []): void {
-  app.state = State(SESSION_VARIABLES, () => undefined);
-  app.state.token("tk");
-  app.state.user(user);
-  app.state.messages({ "812": { messages: kept, last_update: null } });
+  useSession(user, { token: "tk", messages: { "812": { messages: kept, last_update: null } } });
   app.stateMessageManager = new StateMessageManager();
   app.actualView = "Messages/812";
   ({ screen, root } = mountScreen(MenssagesViewModel));

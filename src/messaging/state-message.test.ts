@@ -1,30 +1,22 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { MemoryHttp, MemoryPlatform } from "../platform/testing";
 import { app, newEpoch } from "../frame/core/app";
-import type { SessionState } from "../frame/core/types";
+import { useSession } from "../frame/core/testing";
 import { StateMessageManager } from "./managers";
 import { CHOFER_NOT_END, type ConversationRecord, type StateMessage } from "./state-message";
 import { recordingFlag } from "./recording-flag";
-import { endStateTest, startStateTest, variable } from "./testing";
+import { endStateTest, startStateTest } from "./testing";
 
 type Conversations = Record<string, ConversationRecord>;
 
 let device: MemoryPlatform;
 let http: MemoryHttp;
-let messages: ReturnType<typeof variable<Conversations>>;
 
 function signIn(kept: Conversations = {}): void {
-  messages = variable<Conversations>(kept);
-  app.state = {
-    token: variable("tk"),
-    user: variable({ id: 7 }),
-    messages,
-    chats: variable({}),
-    mic_enabled: variable<unknown>(null),
-  } as unknown as SessionState;
+  useSession({ id: 7 }, { token: "tk", messages: kept, chats: {} });
 }
 
-const kept = () => messages() as Conversations;
+const kept = () => app.state!.messages() as Conversations;
 const requests = (path: string) => http.exchanges.filter((e) => e.path === path);
 const inSeconds = (s: number) => new Date(Date.now() + s * 1000);
 const notices = () => device.toast.shown.map((s) => s.options.text);

@@ -8,18 +8,6 @@ import type { SessionState } from "../frame/core/types";
 import { recordingFlag } from "./recording-flag";
 import { _currentAudios } from "./voice-note";
 
-/** A session variable: read without a value, write with one; `save` is a spy. */
-export function variable<T>(initial: T | null) {
-  let value = initial;
-  const accessor = ((...args: [T | null] | []) => {
-    if (args.length === 0) return value;
-    value = args[0];
-    return undefined;
-  }) as { (): T | null; (v: T | null): void; save: () => void };
-  accessor.save = vi.fn();
-  return accessor;
-}
-
 let savedState: SessionState | null = null;
 
 /** Tests of a message state: fake time at noon of one day, a device's doubles, no recording or note left over. */

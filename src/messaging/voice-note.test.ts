@@ -3,7 +3,7 @@ import { useMemoryPlatform, type MemoryMediaPlayer, type MemoryPlatform } from "
 import { app } from "../frame/core/app";
 import { resetNetwork } from "../frame/core/network";
 import { resetThreads } from "../frame/core/threads";
-import type { SessionState } from "../frame/core/types";
+import { useSession } from "../frame/core/testing";
 import { md5OfBytes } from "../platform/hash/web";
 import { Audio } from "./voice-note";
 import { recordingFlag } from "./recording-flag";
@@ -19,8 +19,7 @@ beforeEach(async () => {
   device = useMemoryPlatform({ native: true });
   resetNetwork();
   recordingFlag.reset();
-  const token = Object.assign(() => "secreto", { save: () => undefined });
-  app.state = { token } as unknown as SessionState;
+  useSession(null, { token: "secreto" });
 });
 
 afterEach(() => {

@@ -1,3 +1,4 @@
+import ko from "knockout";
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from "vitest";
 
 const geocoding = vi.hoisted(() => ({ searchAddress: vi.fn() }));
@@ -6,6 +7,7 @@ vi.mock("../maps/geocoding", () => geocoding);
 import { useMemoryPlatform, type MemoryPlatform } from "../platform/testing";
 import { app, newEpoch } from "../frame/core/app";
 import { headerController } from "../frame/core/header";
+import { Lifetime } from "../frame/core/lifetime";
 import type { SessionState, UserRecord } from "../frame/core/types";
 import { chofer } from "../driver/chofer";
 import { ChoferMapa } from "../driver/chofer-map";
@@ -180,7 +182,7 @@ describe("the fix the own panic asked for", () => {
     app.lastPosition = null;
     launchPanic();
     device.position.emit({ latitude: -32.91, longitude: -60.68, accuracy: 12 });
-    new ChoferMapa().postLastPosition();
+    new ChoferMapa({ user: null, estado: ko.observable(true), viaje: null, ofrecidos: null }, new Lifetime()).postLastPosition();
     const form = device.http.last("/api/conductor/coordenadas")!.form;
     expect([form.get("changos[0][latitude]"), form.get("changos[0][longitude]"), form.get("changos[0][accuracy]")]).toEqual(["-32.91", "-60.68", "12"]);
   });

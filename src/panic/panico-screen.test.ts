@@ -5,7 +5,7 @@ import { headerController } from "../frame/core/header";
 import { threads } from "../frame/core/threads";
 import { pauseFlag } from "../frame/core/lifecycle";
 import type { UserRecord } from "../frame/core/types";
-import { State, SESSION_VARIABLES } from "../frame/core/state";
+import { useSession } from "../frame/core/testing";
 import { chofer } from "../driver/chofer";
 import { chatsManager, StateChatsManager } from "../messaging/managers";
 import { PanicoViewModel } from "./panico-screen";
@@ -45,8 +45,7 @@ beforeEach(() => {
   vi.spyOn(HTMLElement.prototype, "clientWidth", "get").mockReturnValue(400);
   vi.spyOn(HTMLElement.prototype, "clientHeight", "get").mockReturnValue(600);
   pauseFlag.isAppOnPause = false;
-  app.state = State(SESSION_VARIABLES, () => undefined);
-  app.state.user(ME);
+  useSession(ME);
   app.stateChatsManager = new StateChatsManager();
   panicEnds = vi.fn<(message?: string) => void>();
   app.panicEnds = panicEnds;

@@ -4,9 +4,9 @@ import { useMemoryPlatform, type MemoryPlatform } from "../platform/testing";
 import { app } from "../frame/core/app";
 import { network, resetNetwork } from "../frame/core/network";
 import { resetThreads } from "../frame/core/threads";
-import type { SessionState } from "../frame/core/types";
 import { AbordadoViewModel } from "./abordado-card";
 import { Lifetime } from "../frame/core/lifetime";
+import { useSession, mountCard } from "../frame/core/testing";
 import type { PasajeroParent } from "./pasajero-parent";
 import type { Viaje } from "./viaje";
 
@@ -38,11 +38,8 @@ function show(viaje: Viaje, fields: Partial<PasajeroParent> = {}) {
     gotoMessage: vi.fn(),
     ...fields,
   };
-  const card = new AbordadoViewModel(parent);
-  area.innerHTML = AbordadoViewModel.template;
-  ko.applyBindings(card, area);
-  parent.child = card;
-  card.init();
+  const { card, area: shown } = mountCard(AbordadoViewModel, parent);
+  area = shown;
   return { parent, card, unread };
 }
 
@@ -56,15 +53,11 @@ beforeEach(() => {
   vi.useFakeTimers();
   device = useMemoryPlatform();
   resetNetwork();
-  app.state = { token: () => "tk1", user: () => ({ id: 1 }) } as unknown as SessionState;
+  useSession({ id: 1 });
   app.updateLayout = vi.fn();
-  area = document.createElement("div");
-  document.body.append(area);
 });
 
 afterEach(() => {
-  ko.cleanNode(area);
-  area.remove();
   resetNetwork();
   resetThreads();
   app.state = savedState;

@@ -1,4 +1,3 @@
-import ko from "knockout";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { useMemoryPlatform, type MemoryPlatform } from "../platform/testing";
 import { app } from "../frame/core/app";
@@ -7,7 +6,8 @@ import { Lifetime } from "../frame/core/lifetime";
 import { resetNetwork } from "../frame/core/network";
 import { ruvela } from "../frame/core/server-values";
 import { resetThreads } from "../frame/core/threads";
-import type { SessionState, UserRecord } from "../frame/core/types";
+import type { UserRecord } from "../frame/core/types";
+import { useSession, mountCard } from "../frame/core/testing";
 import { BuscandoViewModel, resetBuscando } from "./buscando-card";
 import type { PasajeroParent } from "./pasajero-parent";
 
@@ -23,12 +23,8 @@ function screen(fields: Partial<PasajeroParent> = {}): PasajeroParent {
 
 /** Builds and shows the card as the main screen's card area does. */
 function show(parent = screen()): BuscandoViewModel {
-  const card = new BuscandoViewModel(parent);
-  ko.cleanNode(area);
-  area.innerHTML = BuscandoViewModel.template;
-  ko.applyBindings(card, area);
-  parent.child = card;
-  card.init();
+  const { card, area: shown } = mountCard(BuscandoViewModel, parent);
+  area = shown;
   return card;
 }
 
@@ -45,17 +41,13 @@ beforeEach(() => {
   resetThreads();
   resetBuscando();
   user = { id: 1, es_delivery: 0 };
-  app.state = { token: () => "tk1", user: () => user } as unknown as SessionState;
+  useSession(user);
   app.confirmActionWithRemember = vi.fn();
   ruvela.globals = {};
   headerController.back(true);
-  area = document.createElement("div");
-  document.body.append(area);
 });
 
 afterEach(() => {
-  ko.cleanNode(area);
-  area.remove();
   resetBuscando();
   resetThreads();
   resetNetwork();

@@ -4,7 +4,7 @@ import { app } from "../frame/core/app";
 import { headerController } from "../frame/core/header";
 import { resetNetwork } from "../frame/core/network";
 import { resetThreads, threads } from "../frame/core/threads";
-import type { SessionState } from "../frame/core/types";
+import { useSession } from "../frame/core/testing";
 import { monitorearNotificaciones, resetInboxPoll, setShareCard } from "./inbox-poll";
 
 let device: MemoryPlatform;
@@ -17,7 +17,7 @@ beforeEach(() => {
   resetNetwork();
   resetThreads();
   resetInboxPoll();
-  app.state = { token: () => "tk1", user: () => ({ id: 1 }) } as unknown as SessionState;
+  useSession({ id: 1 });
 });
 
 afterEach(() => {

@@ -1,14 +1,16 @@
 import ko from "knockout";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { useMemoryPlatform, type MemoryPlatform } from "../platform/testing";
+import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from "vitest";
+import { setPlatform } from "../platform";
+import { MemoryTimers, useMemoryPlatform, type MemoryPlatform } from "../platform/testing";
 import { Action } from "../frame/core/action";
 import { app } from "../frame/core/app";
 import { headerController } from "../frame/core/header";
 import { headerLookups } from "../frame/core/header/lookups";
 import { initOsmMaps, resetMapGate } from "../frame/core/map-gate";
 import { resetNetwork } from "../frame/core/network";
+import { watchTimers, type TimerRow, useSession } from "../frame/core/testing";
 import { resetThreads } from "../frame/core/threads";
-import type { SessionState, UserRecord, ZonaRecord } from "../frame/core/types";
+import type { UserRecord, ZonaRecord } from "../frame/core/types";
 import { geo, resetGeo } from "../maps/geo";
 import { StateMessageManager } from "../messaging/managers";
 import { notificaciones } from "../account/notificaciones";
@@ -92,7 +94,7 @@ beforeEach(() => {
   cards = [];
   held = [];
   user = { id: 1, es_delivery: 0, zona: { lat: -32.9468, lng: -60.6393 } };
-  app.state = { token: () => "tk1", user: () => user, zones: () => [ROSARIO] } as unknown as SessionState;
+  useSession(user, { zones: [ROSARIO] });
   app.stateMessageManager = fakeManager();
   app.changeModel = vi.fn();
   app.globalZonaActual = null;
@@ -106,6 +108,34 @@ afterEach(() => {
   Object.assign(app, saved);
   app.stateMessageManager = saved.manager;
   vi.useRealTimers();
+});
+
+/** The screen's repeating timers once it has started in a browser and built its map. */
+const TIMERS: TimerRow[] = [
+  // The screen asks for the extras once itself; the timer starts 1.5 s later.
+  { path: "/api/extras/todos", tags: ["checkExtras", "viewModel"], every: 18_000, atOnce: false },
+  // From the map's build, held by no tag: only the logout stops it.
+  { path: "/api/notificaciones/index", tags: [], every: 30_000, atOnce: true },
+  { path: "/api/pasajero/estado", tags: ["checkEstado", "viewModel"], every: 10_000, atOnce: true },
+];
+
+describe("the screen's timers", () => {
+  it("are its polls: the trip state, the extras and the inbox, each at its period", () => {
+    const timers = new MemoryTimers();
+    setPlatform({ timers });
+    // The extras are asked for only while a feature that reads them is on.
+    const shared = app.viajes_compartidos_enabled;
+    app.viajes_compartidos_enabled = true;
+    onTestFinished(() => {
+      app.viajes_compartidos_enabled = shared;
+    });
+    const watch = watchTimers(timers, device.http);
+    const screen = open();
+    initOsmMaps();
+    timers.advance(1500);
+    expect(watch.table()).toEqual(TIMERS);
+    screen.life.end();
+  });
 });
 
 describe("the trip-state poll", () => {
@@ -299,7 +329,7 @@ describe("the own position and the zone", () => {
     ["a zone without tariffs hides it", 0, [{ ...ROSARIO, json_tarifas: [] }], false],
   ])("%s", (_name, esDelivery, zones, shown) => {
     user.es_delivery = esDelivery;
-    app.state = { token: () => "tk1", user: () => user, zones: () => zones } as unknown as SessionState;
+    useSession(user, { zones });
     headerController.calcularPrecios(!shown);
     open();
     answer({ viaje: null });

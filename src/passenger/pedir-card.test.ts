@@ -1,11 +1,11 @@
-import ko from "knockout";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { useMemoryPlatform, type MemoryPlatform } from "../platform/testing";
 import { app } from "../frame/core/app";
 import { headerController } from "../frame/core/header";
 import { settings } from "../frame/core/settings";
-import type { SessionState, UserRecord } from "../frame/core/types";
+import type { UserRecord } from "../frame/core/types";
 import { Lifetime } from "../frame/core/lifetime";
+import { useSession, mountCard } from "../frame/core/testing";
 import type { PasajeroParent } from "./pasajero-parent";
 import { PedirViewModel } from "./pedir-card";
 
@@ -16,11 +16,8 @@ const saved = { state: app.state, updateLayout: app.updateLayout, addChild: app.
 
 function show() {
   const parent: PasajeroParent = { life: new Lifetime(), viaje: false, _viajeCancelado: null, location: null, child: null, viajeCancelado: vi.fn(), viajeFinalizado: vi.fn(), gotoMessage: vi.fn() };
-  const card = new PedirViewModel(parent);
-  area.innerHTML = PedirViewModel.template;
-  ko.applyBindings(card, area);
-  parent.child = card;
-  card.init();
+  const { card, area: shown } = mountCard(PedirViewModel, parent);
+  area = shown;
   return { parent, card };
 }
 
@@ -29,16 +26,12 @@ const requestButton = () => area.querySelector<HTMLButtonElement>(".pedir-boton"
 beforeEach(() => {
   device = useMemoryPlatform();
   user = { id: 1, es_delivery: 0 };
-  app.state = { token: () => "tk1", user: () => user } as unknown as SessionState;
+  useSession(user);
   app.updateLayout = vi.fn();
   app.addChild = vi.fn();
-  area = document.createElement("div");
-  document.body.append(area);
 });
 
 afterEach(() => {
-  ko.cleanNode(area);
-  area.remove();
   Object.assign(app, saved);
 });
 

@@ -1,20 +1,19 @@
-import ko from "knockout";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { useMemoryPlatform, type MemoryPlatform } from "../platform/testing";
 import { app } from "../frame/core/app";
 import { resetNetwork } from "../frame/core/network";
 import { ruvela } from "../frame/core/server-values";
 import { resetThreads } from "../frame/core/threads";
-import type { SessionState, UserRecord, ZonaRecord } from "../frame/core/types";
+import type { UserRecord, ZonaRecord } from "../frame/core/types";
 import type { MemoryExchange } from "../platform/http/memory";
 import { Lifetime } from "../frame/core/lifetime";
+import { useSession, mountCard } from "../frame/core/testing";
 import type { PasajeroParent } from "./pasajero-parent";
 import { MENSAJES_ENVIO, PedirDatosViewModel } from "./pedir-datos-card";
 import { ERROR_TARIFA } from "./delivery-ruta";
 
 let device: MemoryPlatform;
 let user: UserRecord;
-let zones: ZonaRecord[];
 let area: HTMLElement;
 const saved = { state: app.state, updateLayout: app.updateLayout, remember: app.confirmActionWithRemember };
 
@@ -44,11 +43,8 @@ function end(model: object): void {
 }
 
 function open(p = parent()): PedirDatosViewModel {
-  const form = new PedirDatosViewModel(p);
-  ko.cleanNode(area);
-  area.innerHTML = PedirDatosViewModel.template;
-  ko.applyBindings(form, area);
-  form.init();
+  const { card: form, area: shown } = mountCard(PedirDatosViewModel, p);
+  area = shown;
   return form;
 }
 
@@ -62,18 +58,13 @@ beforeEach(() => {
   resetNetwork();
   resetThreads();
   user = { id: 1, email: "p@demo.ar", es_delivery: 0, es_despachador: 0, preferences_enabled: 1, zona: { analizar_direccion: 0 } };
-  zones = [ROSARIO];
-  app.state = { token: () => "tk1", user: () => user, zones: () => zones } as unknown as SessionState;
+  useSession(user, { zones: [ROSARIO] });
   app.updateLayout = vi.fn();
   app.confirmActionWithRemember = vi.fn();
   ruvela.globals = {};
-  area = document.createElement("div");
-  document.body.append(area);
 });
 
 afterEach(() => {
-  ko.cleanNode(area);
-  area.remove();
   resetThreads();
   resetNetwork();
   Object.assign(app, saved);
@@ -136,7 +127,7 @@ describe("sending", () => {
   }
 
   it("outside every zone stops at its first check and sends nothing", () => {
-    zones = [];
+    app.state!.zones([]);
     const form = open();
     form.crear.run();
     expect(notices()).toEqual(["Te encuentras fuera del área de cobertura o tu GPS no te está posicionando correctamente."]);

@@ -5,7 +5,7 @@ import { app } from "../frame/core/app";
 import { Lifetime } from "../frame/core/lifetime";
 import { resetNetwork } from "../frame/core/network";
 import { resetThreads } from "../frame/core/threads";
-import type { SessionState } from "../frame/core/types";
+import { useSession } from "../frame/core/testing";
 import { ShareTripModal, type ShareTracking } from "./share-trip-modal";
 import type { Viaje } from "./viaje";
 
@@ -42,7 +42,7 @@ beforeEach(() => {
   vi.useFakeTimers();
   device = useMemoryPlatform();
   resetNetwork();
-  app.state = { token: () => "tk1", user: () => ({ id: 1 }) } as unknown as SessionState;
+  useSession({ id: 1 });
   tracking = { start: vi.fn(), stop: vi.fn() };
   life = new Lifetime();
   area = document.createElement("div");

@@ -1,4 +1,3 @@
-import ko from "knockout";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { useMemoryPlatform, type MemoryPlatform } from "../platform/testing";
 import { app } from "../frame/core/app";
@@ -8,7 +7,8 @@ import { Lifetime } from "../frame/core/lifetime";
 import { network, resetNetwork } from "../frame/core/network";
 import { settings } from "../frame/core/settings";
 import { resetThreads } from "../frame/core/threads";
-import type { SessionState, UserRecord } from "../frame/core/types";
+import type { UserRecord } from "../frame/core/types";
+import { useSession, mountCard } from "../frame/core/testing";
 import type { PasajeroParent } from "./pasajero-parent";
 import type { Viaje } from "./viaje";
 import { acompaniantes, ViajeAceptadoModel } from "./viaje-aceptado-card";
@@ -53,11 +53,8 @@ function show(viaje: Viaje) {
     openShareTripDialog: vi.fn(),
     centrarOsmMap: vi.fn(),
   };
-  const card = new ViajeAceptadoModel(parent);
-  area.innerHTML = ViajeAceptadoModel.template;
-  ko.applyBindings(card, area);
-  parent.child = card;
-  card.init();
+  const { card, area: shown } = mountCard(ViajeAceptadoModel, parent);
+  area = shown;
   return { parent, card };
 }
 
@@ -75,7 +72,7 @@ beforeEach(() => {
   device = useMemoryPlatform();
   resetNetwork();
   user = { id: 1, es_despachador: 0 };
-  app.state = { token: () => "tk1", user: () => user } as unknown as SessionState;
+  useSession(user);
   app.updateLayout = vi.fn();
   app.openInBrowser = vi.fn();
   extras.mensajesRechazo([
@@ -83,13 +80,9 @@ beforeEach(() => {
     { id: 3, mensaje: "Otro motivo", razon_requerida: 1 },
   ]);
   headerController.alertDismissable("");
-  area = document.createElement("div");
-  document.body.append(area);
 });
 
 afterEach(() => {
-  ko.cleanNode(area);
-  area.remove();
   extras.clear();
   resetNetwork();
   resetThreads();

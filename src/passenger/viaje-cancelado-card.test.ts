@@ -4,8 +4,8 @@ import { useMemoryPlatform, type MemoryPlatform } from "../platform/testing";
 import { app } from "../frame/core/app";
 import { network, resetNetwork } from "../frame/core/network";
 import { resetThreads } from "../frame/core/threads";
-import type { SessionState } from "../frame/core/types";
 import { Lifetime } from "../frame/core/lifetime";
+import { useSession, mountCard } from "../frame/core/testing";
 import type { PasajeroParent } from "./pasajero-parent";
 import type { Viaje } from "./viaje";
 import { ViajeCanceladoModel } from "./viaje-cancelado-card";
@@ -17,11 +17,8 @@ const savedLayout = app.updateLayout;
 
 function show(cancelled: Viaje | null): { parent: PasajeroParent; card: ViajeCanceladoModel } {
   const parent: PasajeroParent = { life: new Lifetime(), viaje: null, _viajeCancelado: cancelled, location: null, child: null, viajeCancelado: vi.fn(), viajeFinalizado: vi.fn(), gotoMessage: vi.fn() };
-  const card = new ViajeCanceladoModel(parent);
-  area.innerHTML = ViajeCanceladoModel.template;
-  ko.applyBindings(card, area);
-  parent.child = card;
-  card.init();
+  const { card, area: shown } = mountCard(ViajeCanceladoModel, parent);
+  area = shown;
   return { parent, card };
 }
 
@@ -31,15 +28,11 @@ beforeEach(() => {
   vi.useFakeTimers();
   device = useMemoryPlatform();
   resetNetwork();
-  app.state = { token: () => "tk1", user: () => ({ id: 1 }) } as unknown as SessionState;
+  useSession({ id: 1 });
   app.updateLayout = vi.fn();
-  area = document.createElement("div");
-  document.body.append(area);
 });
 
 afterEach(() => {
-  ko.cleanNode(area);
-  area.remove();
   resetNetwork();
   resetThreads();
   app.state = savedState;

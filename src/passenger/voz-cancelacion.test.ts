@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { useMemoryPlatform, type MemoryPlatform } from "../platform/testing";
 import { app } from "../frame/core/app";
 import { Lifetime } from "../frame/core/lifetime";
-import type { SessionState } from "../frame/core/types";
+import { useSession } from "../frame/core/testing";
 import { recordingFlag } from "../messaging/recording-flag";
 import { UPLOAD_LIMIT_MS, VOZ_TEXTOS, VozCancelacion, vozDisponible } from "./voz-cancelacion";
 
@@ -13,7 +13,7 @@ beforeEach(() => {
   vi.useFakeTimers();
   device = useMemoryPlatform({ native: true });
   recordingFlag.reset();
-  app.state = { token: () => "tk1" } as unknown as SessionState;
+  useSession(null);
 });
 
 afterEach(() => {

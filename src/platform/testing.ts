@@ -99,7 +99,7 @@ export function useMemoryPlatform(options: { native?: boolean } = {}): MemoryPla
 
 export { MemoryLocation };
 export { MemoryNativeStore, MemoryStorage, MemoryConnection, MemoryDevice, MemoryToast, MemoryDialog, MemorySound, MemoryHttp };
-export { MemoryTimers } from "./timers/memory";
+export { MemoryTimers, type RepeatingTimer } from "./timers/memory";
 export type { MemoryExchange } from "./http/memory";
 export { MemoryBrowser };
 export { MemoryPush, MemoryLocalNotifications, MemoryKeepAwake, MemoryFileSystem };

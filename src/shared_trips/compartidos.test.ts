@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { useMemoryPlatform, type MemoryHttp } from "../platform/testing";
 import { app } from "../frame/core/app";
 import { resetNetwork } from "../frame/core/network";
-import type { SessionState } from "../frame/core/types";
+import { useSession } from "../frame/core/testing";
 import { compartidos } from "./compartidos";
 
 let http: MemoryHttp;
@@ -11,7 +11,7 @@ const savedState = app.state;
 beforeEach(() => {
   http = useMemoryPlatform().http;
   resetNetwork();
-  app.state = { token: () => "tk1", user: () => ({ id: 3 }) } as unknown as SessionState;
+  useSession({ id: 3 });
 });
 
 afterEach(() => {

@@ -4,7 +4,7 @@ import { useMemoryPlatform, type MemoryPlatform } from "../platform/testing";
 import { app } from "../frame/core/app";
 import { headerController } from "../frame/core/header";
 import { resetNetwork } from "../frame/core/network";
-import type { SessionState } from "../frame/core/types";
+import { useSession } from "../frame/core/testing";
 import { handleCompartidosChofer, handleCompartidosPasajero, LAST_READED, NOTIFICAR_PROGRAMADOS, SOLICITUDES_LEIDAS } from "./notices";
 
 const SIN = "0000-00-00 00:00:00";
@@ -12,7 +12,7 @@ const savedState = app.state;
 let device: MemoryPlatform;
 
 function signIn(id: number): void {
-  app.state = { user: () => ({ id }), token: () => "tk" } as unknown as SessionState;
+  useSession({ id }, { token: "tk" });
 }
 
 beforeEach(() => {

@@ -4,7 +4,8 @@ import { useMemoryPlatform, type MemoryPlatform } from "../platform/testing";
 import { app } from "../frame/core/app";
 import { resetNetwork } from "../frame/core/network";
 import { resetThreads } from "../frame/core/threads";
-import type { SessionState, UserRecord, ZonaRecord } from "../frame/core/types";
+import type { UserRecord, ZonaRecord } from "../frame/core/types";
+import { useSession } from "../frame/core/testing";
 import { osm } from "../maps/osm";
 import { resetZonas } from "../maps/zonas";
 import { fotoChofer } from "./formato";
@@ -25,7 +26,7 @@ const savedParams = app.params;
 let device: MemoryPlatform;
 
 function signIn(user: UserRecord): void {
-  app.state = { user: () => user, token: () => "tk", chats: () => ({}) } as unknown as SessionState;
+  useSession(user, { token: "tk", chats: {} });
 }
 
 beforeEach(() => {
@@ -334,7 +335,7 @@ describe("my trips", () => {
       solicitudes: [{ id: 12, usuario: pasajero(5), estado: 0 }],
       destinos: [{ usuario_id: 9, orden: 0 }, { usuario_id: 5, orden: 1, precio_mio: 100, paga_tarjeta: 4 }],
     };
-    app.state = { user: () => me, token: () => "tk", chats: () => ({}), save: () => undefined } as unknown as SessionState;
+    useSession(me, { token: "tk", chats: {} });
     const vm = new VCMisViajesViewModel();
     vm.viajes([trip]);
     vm.init();

@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { useMemoryPlatform, type MemoryPlatform } from "../platform/testing";
 import { app } from "../frame/core/app";
-import type { SessionState, ZonaRecord } from "../frame/core/types";
+import type { ZonaRecord } from "../frame/core/types";
+import { useSession } from "../frame/core/testing";
 import { osm } from "../maps/osm";
 import { ViajeCompartidoClass, type StopChangeResult } from "./viaje-compartido";
 import { ViajeCompartidoNotificationBaseHandler } from "./notificacion-base";
@@ -26,7 +27,7 @@ function trip(fields: Record<string, unknown> = {}) {
 
 beforeEach(() => {
   useMemoryPlatform();
-  app.state = { user: () => ({ id: 5 }) } as unknown as SessionState;
+  useSession({ id: 5 });
 });
 
 afterEach(() => {

@@ -7,7 +7,8 @@ import { resetNetwork } from "./network";
 import { settings } from "./settings";
 import { HeaderController, MANTENIMIENTO, headerController, mountHeader, voiceNoteFile } from "./header";
 import { pictures } from "./pictures";
-import type { SessionState, UserRecord } from "./types";
+import type { UserRecord } from "./types";
+import { useSession } from "./testing";
 import { wireAreas } from "../wiring";
 import { loadAreaClients } from "../area-clients";
 
@@ -23,7 +24,7 @@ let header: HeaderController;
 let root: HTMLElement;
 
 function signIn(user: UserRecord | null, token = "tok"): void {
-  app.state = { user: () => user, token: () => token } as unknown as SessionState;
+  useSession(user, { token });
 }
 
 function mount(): HTMLElement {

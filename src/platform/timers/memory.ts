@@ -4,6 +4,17 @@ interface Entry {
   fn: () => void;
   at: number;
   every?: number;
+  /** The clock's time when it was set. */
+  since: number;
+}
+
+/** A repeating timer as the clock holds it. */
+export interface RepeatingTimer {
+  id: TimerId;
+  every: number;
+  since: number;
+  /** Its job, run once more out of turn. */
+  run(): void;
 }
 
 /** A manual clock: nothing fires until `advance`. */
@@ -14,14 +25,14 @@ export class MemoryTimers implements Timers {
 
   setTimeout(fn: () => void, ms: number): TimerId {
     const id = this.nextId++;
-    this.entries.set(id, { fn, at: this.now + Math.max(0, ms || 0) });
+    this.entries.set(id, { fn, at: this.now + Math.max(0, ms || 0), since: this.now });
     return id;
   }
 
   setInterval(fn: () => void, ms: number): TimerId {
     const every = Math.max(1, ms || 0);
     const id = this.nextId++;
-    this.entries.set(id, { fn, at: this.now + every, every });
+    this.entries.set(id, { fn, at: this.now + every, every, since: this.now });
     return id;
   }
 
@@ -35,6 +46,11 @@ export class MemoryTimers implements Timers {
 
   get pending(): number {
     return this.entries.size;
+  }
+
+  /** The repeating timers still set, oldest first. */
+  get repeating(): RepeatingTimer[] {
+    return [...this.entries].flatMap(([id, { fn, every, since }]) => (every ? [{ id, every, since, run: fn }] : []));
   }
 
   /** Moves the clock on, firing every timer that falls due, in time order. */
