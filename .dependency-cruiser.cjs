@@ -16,6 +16,13 @@ module.exports = {
       to: {},
     },
     {
+      name: "frame-is-core-and-shell",
+      comment: "src/frame/ holds the two layers' folders only, so the tree shows where a module sits.",
+      severity: "error",
+      from: { path: "^src/frame/[^/]+$" },
+      to: {},
+    },
+    {
       name: "platform-knows-no-app",
       severity: "error",
       from: { path: "^src/platform/", pathNot: notTest },
@@ -37,7 +44,7 @@ module.exports = {
       name: "areas-below-shell",
       severity: "error",
       from: { path: `^src/${AREAS}/`, pathNot: notTest },
-      to: { path: "^src/(frame/(?!core/)|main\\.ts)" },
+      to: { path: "^src/(frame/shell/|main\\.ts)" },
     },
     {
       name: "areas-use-only-clients-of-others",
@@ -49,8 +56,8 @@ module.exports = {
     {
       name: "only-main-imports-shell",
       severity: "error",
-      from: { path: "^src/", pathNot: ["^src/main\\.ts$", "^src/frame/(?!core/)", notTest] },
-      to: { path: "^src/frame/(?!core/)" },
+      from: { path: "^src/", pathNot: ["^src/main\\.ts$", "^src/frame/shell/", notTest] },
+      to: { path: "^src/frame/shell/" },
     },
     {
       name: "dev-and-src-apart",

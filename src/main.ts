@@ -1,11 +1,11 @@
 // First of all: the window error handler.
-import "./frame/early-errors";
-import "./frame/app.css";
-import { installErrorHandler, loadServerValues, startMapGate, wireDeviceReady } from "./frame/startup";
-import { exposeTestHooks } from "./frame/test-hooks";
-import { wireAreas } from "./frame/wiring";
-import "./frame/logout";
-import "./frame/actions";
+import "./frame/shell/early-errors";
+import "./frame/shell/app.css";
+import { installErrorHandler, loadServerValues, startMapGate, wireDeviceReady } from "./frame/shell/startup";
+import { exposeTestHooks } from "./frame/shell/test-hooks";
+import { wireAreas } from "./frame/shell/wiring";
+import "./frame/shell/logout";
+import "./frame/shell/actions";
 import "./panic/reactions";
 
 // The start page's order: error handler first, then the frame and its services,

@@ -143,7 +143,7 @@ describe("launchPanic", () => {
   });
 
   it("is what the header's icon and form launch, once it has loaded", async () => {
-    const { wireAreas } = await import("../frame/wiring");
+    const { wireAreas } = await import("../frame/shell/wiring");
     wireAreas();
     headerController.launchPanic();
     await vi.waitFor(() => expect(crear).toHaveBeenCalledTimes(1));

@@ -8,8 +8,8 @@ import { settings } from "./settings";
 import { HeaderController, MANTENIMIENTO, headerController, mountHeader, voiceNoteFile } from "./header";
 import { pictures } from "./pictures";
 import type { SessionState, UserRecord } from "./types";
-import { wireAreas } from "../wiring";
-import { loadAreaClients } from "../area-clients";
+import { wireAreas } from "../shell/wiring";
+import { loadAreaClients } from "../shell/area-clients";
 
 // The header reaches the inbox and driver clients through the wiring, as at start-up.
 wireAreas();

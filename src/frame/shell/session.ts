@@ -1,11 +1,11 @@
-import { platform } from "../platform";
-import { app, newEpoch, epochGuard } from "./core/app";
-import { network } from "./core/network";
-import { alertMessage, confirmAction } from "./core/helpers";
-import { renewal } from "./core/lifecycle";
-import { cleanStaleFiles } from "./core/cleanup";
-import { mensajes } from "../messaging/mensajes";
-import type { UserRecord } from "./core/types";
+import { platform } from "../../platform";
+import { app, newEpoch, epochGuard } from "../core/app";
+import { network } from "../core/network";
+import { alertMessage, confirmAction } from "../core/helpers";
+import { renewal } from "../core/lifecycle";
+import { cleanStaleFiles } from "../core/cleanup";
+import { mensajes } from "../../messaging/mensajes";
+import type { UserRecord } from "../core/types";
 
 export interface SessionAnswer {
   token?: string;
@@ -16,9 +16,9 @@ export interface SessionAnswer {
   error?: string;
 }
 
-import { sessionHooks } from "./core/session-hooks";
+import { sessionHooks } from "../core/session-hooks";
 
-export { sessionHooks, type PositionTracker } from "./core/session-hooks";
+export { sessionHooks, type PositionTracker } from "../core/session-hooks";
 
 export type SessionPath = "login" | "renewal";
 

@@ -1,10 +1,10 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import ko from "knockout";
-import { useMemoryPlatform, type MemoryPlatform } from "../platform/testing";
-import { app } from "./core/app";
-import { headerController } from "./core/header";
-import { network, resetNetwork } from "./core/network";
-import { threads, resetThreads } from "./core/threads";
+import { useMemoryPlatform, type MemoryPlatform } from "../../platform/testing";
+import { app } from "../core/app";
+import { headerController } from "../core/header";
+import { network, resetNetwork } from "../core/network";
+import { threads, resetThreads } from "../core/threads";
 import {
   CARD_AREA_ID,
   currentModel,
@@ -15,9 +15,9 @@ import {
   type ScreenLoader,
 } from "./router";
 import { routeTable } from "./routes";
-import type { CardClass, ModelLife, ScreenClass, ScreenModel } from "./core/screen";
-import type { Lifetime } from "./core/lifetime";
-import type { UserRecord } from "./core/types";
+import type { CardClass, ModelLife, ScreenClass, ScreenModel } from "../core/screen";
+import type { Lifetime } from "../core/lifetime";
+import type { UserRecord } from "../core/types";
 
 /** Hook calls of every fake screen and card, in order. */
 let log: string[] = [];

@@ -1,20 +1,20 @@
-import { platform } from "../platform";
-import { app, epochGuard } from "./core/app";
-import { settings } from "./core/settings";
+import { platform } from "../../platform";
+import { app, epochGuard } from "../core/app";
+import { settings } from "../core/settings";
 import { setErrorHandlers, isBindingError } from "./early-errors";
-import { pauseFlag, renewal } from "./core/lifecycle";
-import { State, SESSION_VARIABLES, sessionCounter, bumpSessionCounter, dueLocalStorage } from "./core/state";
-import { network, type RequestHandle } from "./core/network";
-import { alertMessage, checkForAndroidOrIphone } from "./core/helpers";
+import { pauseFlag, renewal } from "../core/lifecycle";
+import { State, SESSION_VARIABLES, sessionCounter, bumpSessionCounter, dueLocalStorage } from "../core/state";
+import { network, type RequestHandle } from "../core/network";
+import { alertMessage, checkForAndroidOrIphone } from "../core/helpers";
 import { startRouter, currentModel, stopScreenWork } from "./router";
-import { headerController } from "./core/header";
+import { headerController } from "../core/header";
 import { startSession } from "./session";
 import { createManagers, createManagersWhenTheyCome, loadMessaging, resetMessagingLoad } from "./messaging-load";
-import type { UserRecord } from "./core/types";
+import type { UserRecord } from "../core/types";
 
-export { ruvela, loadServerValues } from "./core/server-values";
-export { callOsmMaps, initOsmMaps, callMaps, initMaps, startMapGate } from "./core/map-gate";
-import { resetMapGate } from "./core/map-gate";
+export { ruvela, loadServerValues } from "../core/server-values";
+export { callOsmMaps, initOsmMaps, callMaps, initMaps, startMapGate } from "../core/map-gate";
+import { resetMapGate } from "../core/map-gate";
 
 const STORE_NOTICE = "Ruvela cuenta con app en los stores para esta plataforma, por favor descarguela directamente del store.";
 const NO_CONNECTION = "Ruvela requiere de conexión a Internet";
@@ -220,7 +220,7 @@ export function deviceReadyActions(): void {
   platform.localNotifications.onClick((id) => {
     platform.timers.setTimeout(() => {
       app.changeModel("CompartidosMisViajes");
-      void import("../shared_trips/compartidos").then(({ compartidos }) => compartidos.usuarioNotificado(id), () => undefined);
+      void import("../../shared_trips/compartidos").then(({ compartidos }) => compartidos.usuarioNotificado(id), () => undefined);
     }, 3000);
   });
 }

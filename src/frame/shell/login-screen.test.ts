@@ -1,9 +1,9 @@
 import ko from "knockout";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { useMemoryPlatform, type MemoryPlatform } from "../platform/testing";
-import { app } from "./core/app";
-import { settings } from "./core/settings";
-import { resetNetwork } from "./core/network";
+import { useMemoryPlatform, type MemoryPlatform } from "../../platform/testing";
+import { app } from "../core/app";
+import { settings } from "../core/settings";
+import { resetNetwork } from "../core/network";
 import { LoginViewModel } from "./login-screen";
 
 interface Banner {
@@ -17,7 +17,7 @@ const mocks = vi.hoisted(() => {
   return { startSession: vi.fn(), geo: { configure: vi.fn(), stopTracking: vi.fn() }, banner };
 });
 vi.mock("./session", () => ({ startSession: mocks.startSession, sessionHooks: { geo: mocks.geo } }));
-vi.mock("./core/header", () => ({
+vi.mock("../core/header", () => ({
   headerController: {
     alertDismissable: (v: unknown) => (mocks.banner.text = v),
     alertDimissableCssClass: (v: string) => (mocks.banner.kind = v),

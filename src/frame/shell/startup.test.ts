@@ -1,8 +1,8 @@
 import { beforeEach, afterEach, describe, expect, it, vi } from "vitest";
-import { setPlatform } from "../platform";
-import { useMemoryPlatform, MemoryStorage, MemoryTimers, type MemoryPlatform } from "../platform/testing";
-import { app } from "./core/app";
-import { renewal } from "./core/lifecycle";
+import { setPlatform } from "../../platform";
+import { useMemoryPlatform, MemoryStorage, MemoryTimers, type MemoryPlatform } from "../../platform/testing";
+import { app } from "../core/app";
+import { renewal } from "../core/lifecycle";
 
 const mocks = vi.hoisted(() => ({
   model: undefined as Record<string, unknown> | undefined,
@@ -29,9 +29,9 @@ vi.mock("./router", () => ({
 }));
 vi.mock("./session", () => ({ startSession: mocks.startSession }));
 vi.mock("./push", () => ({ pushRegistration: { init: mocks.init, refresh: mocks.refresh } }));
-vi.mock("../messaging/managers", () => ({ createMessageManagers: mocks.createMessageManagers }));
-vi.mock("../shared_trips/compartidos", () => ({ compartidos: { usuarioNotificado: mocks.usuarioNotificado } }));
-vi.mock("./core/header", () => ({
+vi.mock("../../messaging/managers", () => ({ createMessageManagers: mocks.createMessageManagers }));
+vi.mock("../../shared_trips/compartidos", () => ({ compartidos: { usuarioNotificado: mocks.usuarioNotificado } }));
+vi.mock("../core/header", () => ({
   headerController: {
     showPanicActivation: (open?: boolean) => {
       if (open === undefined) return mocks.header.panicOpen;
@@ -48,8 +48,8 @@ vi.mock("./core/header", () => ({
 }));
 
 const startup = await import("./startup");
-const { resetNetwork } = await import("./core/network");
-const { State, SESSION_VARIABLES, dueLocalStorage, resetStores } = await import("./core/state");
+const { resetNetwork } = await import("../core/network");
+const { State, SESSION_VARIABLES, dueLocalStorage, resetStores } = await import("../core/state");
 
 let device: MemoryPlatform;
 let timers: MemoryTimers;

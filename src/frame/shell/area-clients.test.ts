@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from "vitest";
 
 const chofer = vi.hoisted(() => ({ ignorar: vi.fn() }));
-vi.mock("../driver/chofer", () => ({ chofer }));
+vi.mock("../../driver/chofer", () => ({ chofer }));
 
 const { withDriverClient } = await import("./area-clients");
 

@@ -1,18 +1,18 @@
 import ko from "knockout";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { useMemoryPlatform, type MemoryPlatform } from "../platform/testing";
-import { app } from "./core/app";
-import { settings } from "./core/settings";
-import { State, SESSION_VARIABLES } from "./core/state";
-import { resetNetwork } from "./core/network";
-import { resetZonas } from "../maps/zonas";
+import { useMemoryPlatform, type MemoryPlatform } from "../../platform/testing";
+import { app } from "../core/app";
+import { settings } from "../core/settings";
+import { State, SESSION_VARIABLES } from "../core/state";
+import { resetNetwork } from "../core/network";
+import { resetZonas } from "../../maps/zonas";
 import { RegisterViewModel, errorText } from "./registrar-screen";
 import { PasswordResetViewModel } from "./reset-screen";
 import { TerminosViewModel } from "./terms-screen";
 import { LoginViewModel } from "./login-screen";
 
 vi.mock("./startup", () => ({ renewal: { appWasOnline: false, retokenReTry: 0 } }));
-vi.mock("./core/header", () => ({ headerController: {} }));
+vi.mock("../core/header", () => ({ headerController: {} }));
 
 let device: MemoryPlatform;
 const nav = { changeModel: vi.fn(), cleanStack: vi.fn(), backModel: vi.fn(), cerrarSesion: vi.fn(), params: undefined as unknown };

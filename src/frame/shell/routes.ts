@@ -1,11 +1,11 @@
-import type { CardLoader, ScreenLoader } from "./core/screen";
-import { driverCards, driverRoutes } from "../driver/routes";
-import { passengerCards, passengerRoutes } from "../passenger/routes";
-import { accountRoutes } from "../account/routes";
-import { messagingRoutes } from "../messaging/routes";
-import { panicRoutes } from "../panic/routes";
-import { mapsRoutes } from "../maps/routes";
-import { sharedTripsRoutes } from "../shared_trips/routes";
+import type { CardLoader, ScreenLoader } from "../core/screen";
+import { driverCards, driverRoutes } from "../../driver/routes";
+import { passengerCards, passengerRoutes } from "../../passenger/routes";
+import { accountRoutes } from "../../account/routes";
+import { messagingRoutes } from "../../messaging/routes";
+import { panicRoutes } from "../../panic/routes";
+import { mapsRoutes } from "../../maps/routes";
+import { sharedTripsRoutes } from "../../shared_trips/routes";
 
 /**
  * Route → screen. Each screen is its own chunk, fetched when its route first runs.

@@ -1,12 +1,12 @@
-import { headerController, headerLookups } from "./core/header";
-import { alertMessage } from "./core/helpers";
-import { PANIC_END_FAILED, PANIC_RAISE_FAILED } from "./core/panic-form";
-import { sessionHooks, trackerOnDemand } from "./core/session-hooks";
-import { onDemand } from "../platform/phone-only";
+import { headerController, headerLookups } from "../core/header";
+import { alertMessage } from "../core/helpers";
+import { PANIC_END_FAILED, PANIC_RAISE_FAILED } from "../core/panic-form";
+import { sessionHooks, trackerOnDemand } from "../core/session-hooks";
+import { onDemand } from "../../platform/phone-only";
 import { withDriverClient, withInbox } from "./area-clients";
 
 // The own panic loads with its first use; a load that fails says so, as a failed request would.
-const loadOwnPanic = onDemand(() => import("../panic/own-panic"));
+const loadOwnPanic = onDemand(() => import("../../panic/own-panic"));
 
 function launchPanic(): void {
   loadOwnPanic().then(
@@ -21,5 +21,5 @@ export function wireAreas(): void {
   headerLookups.cancellationStatus = (data, fnSuccess, fnFail) =>
     withDriverClient((chofer) => void chofer.getEstadoCancelacion(data, fnSuccess, fnFail), fnFail);
   headerController.launchPanic = launchPanic;
-  sessionHooks.geo = trackerOnDemand(() => import("../maps/geo").then((m) => m.geo));
+  sessionHooks.geo = trackerOnDemand(() => import("../../maps/geo").then((m) => m.geo));
 }

@@ -1,11 +1,11 @@
 import ko from "knockout";
-import { setPlatform } from "../platform";
-import { app } from "./core/app";
-import { network } from "./core/network";
-import { threads } from "./core/threads";
+import { setPlatform } from "../../platform";
+import { app } from "../core/app";
+import { network } from "../core/network";
+import { threads } from "../core/threads";
 import { cerrarSesion } from "./logout";
-import { headerController } from "./core/header";
-import { appMarkup } from "./core/helpers";
+import { headerController } from "../core/header";
+import { appMarkup } from "../core/helpers";
 import { currentModel } from "./router";
 
 /** Only builds made for the browser tests expose these. */
@@ -21,6 +21,6 @@ export function exposeTestHooks(): void {
     threads,
     ko,
     // A phone's notices, drawn in the page, for journeys that leave a notice alone.
-    phoneNotices: () => import("../platform/toast/web").then(({ WebViewToast }) => setPlatform({ toast: new WebViewToast(true) })),
+    phoneNotices: () => import("../../platform/toast/web").then(({ WebViewToast }) => setPlatform({ toast: new WebViewToast(true) })),
   };
 }

@@ -1,6 +1,6 @@
 import { describe, it, expect, vi, beforeEach, afterEach } from "vitest";
-import { useMemoryPlatform, type MemoryPlatform } from "../platform/testing";
-import type { SessionState } from "./core/types";
+import { useMemoryPlatform, type MemoryPlatform } from "../../platform/testing";
+import type { SessionState } from "../core/types";
 
 const mocks = vi.hoisted(() => {
   const order: string[] = [];
@@ -21,17 +21,17 @@ const mocks = vi.hoisted(() => {
 });
 const { order } = mocks;
 
-vi.mock("./core/network", () => ({
+vi.mock("../core/network", () => ({
   network: { logoff: mocks.logoff, clearPendingOnLogout: mocks.clearPendingOnLogout, abortAll: mocks.abortAll, isLogged: () => false },
 }));
-vi.mock("./core/threads", () => ({ threads: { stopThreads: mocks.stopThreads } }));
-vi.mock("./core/state", () => ({ clearState: mocks.clearState }));
-vi.mock("./core/extras", () => ({ extras: { clear: mocks.clearExtras } }));
+vi.mock("../core/threads", () => ({ threads: { stopThreads: mocks.stopThreads } }));
+vi.mock("../core/state", () => ({ clearState: mocks.clearState }));
+vi.mock("../core/extras", () => ({ extras: { clear: mocks.clearExtras } }));
 vi.mock("./session", () => ({ sessionHooks: { geo: { stopTracking: mocks.stopTracking } } }));
 
-import { app, epochGuard } from "./core/app";
-import { headerController } from "./core/header";
-import { ModalOptions } from "./core/option-sheet";
+import { app, epochGuard } from "../core/app";
+import { headerController } from "../core/header";
+import { ModalOptions } from "../core/option-sheet";
 import { cerrarSesion } from "./logout";
 
 let device: MemoryPlatform;

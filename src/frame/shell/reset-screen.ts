@@ -1,13 +1,13 @@
 import ko from "knockout";
-import template from "../../views/frame/reset.html?raw";
-import "../../views/frame/signin.css";
-import { app } from "./core/app";
-import { Action } from "./core/action";
-import { Lifetime } from "./core/lifetime";
-import { network } from "./core/network";
-import { alertMessage } from "./core/helpers";
+import template from "../../../views/frame/reset.html?raw";
+import "../../../views/frame/signin.css";
+import { app } from "../core/app";
+import { Action } from "../core/action";
+import { Lifetime } from "../core/lifetime";
+import { network } from "../core/network";
+import { alertMessage } from "../core/helpers";
 import { isEnterKey } from "./signin-fields";
-import type { ScreenLayoutOptions } from "./core/screen";
+import type { ScreenLayoutOptions } from "../core/screen";
 
 const SENT = "Se ha enviado un email con su nueva contraseña";
 const REFUSED = "Email incorrecto";

@@ -1,15 +1,15 @@
-import template from "../../views/frame/terms.html?raw";
-import "../../views/frame/signin.css";
-import { platform } from "../platform";
-import { app } from "./core/app";
-import { Action } from "./core/action";
-import { Lifetime } from "./core/lifetime";
-import { settings } from "./core/settings";
-import { network } from "./core/network";
-import { alertMessage } from "./core/helpers";
+import template from "../../../views/frame/terms.html?raw";
+import "../../../views/frame/signin.css";
+import { platform } from "../../platform";
+import { app } from "../core/app";
+import { Action } from "../core/action";
+import { Lifetime } from "../core/lifetime";
+import { settings } from "../core/settings";
+import { network } from "../core/network";
+import { alertMessage } from "../core/helpers";
 import { mainScreen } from "./session";
-import type { UserRecord } from "./core/types";
-import type { ScreenLayoutOptions } from "./core/screen";
+import type { UserRecord } from "../core/types";
+import type { ScreenLayoutOptions } from "../core/screen";
 
 const NOT_ACCEPTED = "Problema de conexion. Vuelvalo a intentar.";
 

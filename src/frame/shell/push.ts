@@ -1,10 +1,10 @@
-import { platform, type PushHandle, type PushOptions, type PushPayload } from "../platform";
-import { app } from "./core/app";
-import { settings } from "./core/settings";
-import { network } from "./core/network";
-import { alertMessage, playSound } from "./core/helpers";
+import { platform, type PushHandle, type PushOptions, type PushPayload } from "../../platform";
+import { app } from "../core/app";
+import { settings } from "../core/settings";
+import { network } from "../core/network";
+import { alertMessage, playSound } from "../core/helpers";
 import { currentModel } from "./router";
-import { headerController } from "./core/header";
+import { headerController } from "../core/header";
 import "./actions";
 
 /** A push as the screens receive it (`handlerNotification`). */

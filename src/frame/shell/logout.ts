@@ -1,10 +1,10 @@
-import { platform } from "../platform";
-import { app, newEpoch } from "./core/app";
-import { network } from "./core/network";
-import { threads } from "./core/threads";
-import { clearState } from "./core/state";
-import { extras } from "./core/extras";
-import { headerController } from "./core/header";
+import { platform } from "../../platform";
+import { app, newEpoch } from "../core/app";
+import { network } from "../core/network";
+import { threads } from "../core/threads";
+import { clearState } from "../core/state";
+import { extras } from "../core/extras";
+import { headerController } from "../core/header";
 import { sessionHooks } from "./session";
 
 /** Each step runs whatever became of the ones before it. */

@@ -1,12 +1,12 @@
 import { describe, it, expect, vi, beforeEach, afterEach } from "vitest";
-import { useMemoryPlatform, type MemoryPlatform } from "../platform/testing";
-import type { PushPayload } from "../platform";
+import { useMemoryPlatform, type MemoryPlatform } from "../../platform/testing";
+import type { PushPayload } from "../../platform";
 
 vi.mock("./router", () => ({ currentModel: vi.fn() }));
 const chofer = vi.hoisted(() => ({ aceptar: vi.fn(), ignorar: vi.fn(), canceladoVisto: vi.fn() }));
-vi.mock("../driver/chofer", () => ({ chofer }));
+vi.mock("../../driver/chofer", () => ({ chofer }));
 
-import { app, newEpoch } from "./core/app";
+import { app, newEpoch } from "../core/app";
 import { currentModel, type ScreenModel } from "./router";
 import { acceptViaje, rejectViaje, canceladoVisto, confirmActionWithRemember, formatTelNumber, openInBrowser } from "./actions";
 import { loadAreaClients } from "./area-clients";

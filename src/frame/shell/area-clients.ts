@@ -1,12 +1,12 @@
-import { onDemand } from "../platform/phone-only";
+import { onDemand } from "../../platform/phone-only";
 
 // The area clients the shell calls load with their first use, not with the start page; once there, calls go straight through.
-type Inbox = (typeof import("../account/notificaciones"))["notificaciones"];
-type Driver = (typeof import("../driver/chofer"))["chofer"];
+type Inbox = (typeof import("../../account/notificaciones"))["notificaciones"];
+type Driver = (typeof import("../../driver/chofer"))["chofer"];
 let inbox: Inbox | undefined;
 let driver: Driver | undefined;
-const loadInbox = onDemand(() => import("../account/notificaciones").then((m) => (inbox = m.notificaciones)));
-const loadDriver = onDemand(() => import("../driver/chofer").then((m) => (driver = m.chofer)));
+const loadInbox = onDemand(() => import("../../account/notificaciones").then((m) => (inbox = m.notificaciones)));
+const loadDriver = onDemand(() => import("../../driver/chofer").then((m) => (driver = m.chofer)));
 
 function withClient<T>(held: T | undefined, load: () => Promise<T>, work: (client: T) => void, notLoaded: () => void): void {
   if (held) work(held);

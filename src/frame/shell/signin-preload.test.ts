@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { useMemoryPlatform } from "../platform/testing";
+import { useMemoryPlatform } from "../../platform/testing";
 import { preloadMainScreens, resetMainScreenPreload, SIGNIN_PRELOADS_ID, type PreloadWindow } from "./signin-preload";
 
 const LINKS = [

@@ -1,15 +1,15 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
-import { useMemoryPlatform, type MemoryPlatform } from "../platform/testing";
-import { app } from "./core/app";
-import { State, SESSION_VARIABLES } from "./core/state";
-import { network, resetNetwork } from "./core/network";
+import { useMemoryPlatform, type MemoryPlatform } from "../../platform/testing";
+import { app } from "../core/app";
+import { State, SESSION_VARIABLES } from "../core/state";
+import { network, resetNetwork } from "../core/network";
 import { startSession, sessionHooks, isDriver, type SessionAnswer, type SessionPath } from "./session";
-import type { UserRecord } from "./core/types";
+import type { UserRecord } from "../core/types";
 
 const mocks = vi.hoisted(() => ({ renewal: { appWasOnline: false, retokenReTry: 0 }, cleanStaleFiles: vi.fn(), primer: vi.fn() }));
-vi.mock("./core/lifecycle", () => ({ renewal: mocks.renewal, pauseFlag: { isAppOnPause: false } }));
-vi.mock("./core/cleanup", () => ({ cleanStaleFiles: mocks.cleanStaleFiles }));
-vi.mock("../messaging/mensajes", () => ({ mensajes: { requestMiscAccessToUser: mocks.primer } }));
+vi.mock("../core/lifecycle", () => ({ renewal: mocks.renewal, pauseFlag: { isAppOnPause: false } }));
+vi.mock("../core/cleanup", () => ({ cleanStaleFiles: mocks.cleanStaleFiles }));
+vi.mock("../../messaging/mensajes", () => ({ mensajes: { requestMiscAccessToUser: mocks.primer } }));
 
 const COMPLAINTS =
   "Ruvela permite ahora realizar reclamos sobre la app y los servicios. Podés realizarlo ingresando al botón del lapiz de la barra superior.";

@@ -1,4 +1,4 @@
-import { platform } from "../platform";
+import { platform } from "../../platform";
 
 /** The start page's inert links to what a sign-in opens (the build writes them). */
 export const SIGNIN_PRELOADS_ID = "signin-preloads";

@@ -1,16 +1,16 @@
 import ko from "knockout";
-import template from "../../views/frame/registrar.html?raw";
-import "../../views/frame/signin.css";
-import { platform } from "../platform";
-import { Action } from "./core/action";
-import { Lifetime } from "./core/lifetime";
-import { app } from "./core/app";
-import { settings } from "./core/settings";
-import { network } from "./core/network";
-import { alertMessage, moveScroll } from "./core/helpers";
-import { zonas, type ZonaRecord } from "../maps/zonas";
+import template from "../../../views/frame/registrar.html?raw";
+import "../../../views/frame/signin.css";
+import { platform } from "../../platform";
+import { Action } from "../core/action";
+import { Lifetime } from "../core/lifetime";
+import { app } from "../core/app";
+import { settings } from "../core/settings";
+import { network } from "../core/network";
+import { alertMessage, moveScroll } from "../core/helpers";
+import { zonas, type ZonaRecord } from "../../maps/zonas";
 import { isEnterKey } from "./signin-fields";
-import type { ScreenLayoutOptions } from "./core/screen";
+import type { ScreenLayoutOptions } from "../core/screen";
 
 const TERMS_REQUIRED = "Debe aceptar los términos y condiones para registrarse.";
 const CREATED = "La cuenta fue creada con éxito. Ya puede comenzar a utilizar la aplicación.";

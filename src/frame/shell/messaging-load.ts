@@ -1,7 +1,7 @@
-import { platform } from "../platform";
-import { app } from "./core/app";
+import { platform } from "../../platform";
+import { app } from "../core/app";
 
-type Managers = typeof import("../messaging/managers");
+type Managers = typeof import("../../messaging/managers");
 
 /** How long a start waits before asking again for managers' code that did not come. */
 const RETRY_MS = 3000;
@@ -15,7 +15,7 @@ let missed = false;
 
 /** Starts fetching the managers' code (once; a failed fetch is tried again at the next call). */
 export function loadMessaging(): Promise<Managers> {
-  return (loading ??= import("../messaging/managers").then(
+  return (loading ??= import("../../messaging/managers").then(
     (managers) => {
       missed = false;
       return managers;

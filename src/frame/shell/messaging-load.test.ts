@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
-import { app } from "./core/app";
+import { app } from "../core/app";
 
 const made = vi.hoisted(() => ({ calls: 0, failures: 0 }));
-vi.mock("../messaging/managers", () => {
+vi.mock("../../messaging/managers", () => {
   // The managers' chunk that does not arrive: the import rejects, and a later one may succeed.
   if (made.failures > 0) {
     made.failures -= 1;

@@ -1,11 +1,11 @@
 import { describe, it, expect, vi, beforeEach } from "vitest";
-import { useMemoryPlatform, type MemoryPlatform } from "../platform/testing";
-import type { PushPayload } from "../platform";
-import type { SessionState } from "./core/types";
+import { useMemoryPlatform, type MemoryPlatform } from "../../platform/testing";
+import type { PushPayload } from "../../platform";
+import type { SessionState } from "../core/types";
 
 vi.mock("./router", () => ({ currentModel: vi.fn() }));
-vi.mock("./core/network", () => ({ network: { updateDeviceId: vi.fn(), logError: vi.fn() } }));
-vi.mock("./core/header", () => {
+vi.mock("../core/network", () => ({ network: { updateDeviceId: vi.fn(), logError: vi.fn() } }));
+vi.mock("../core/header", () => {
   const field = <T>(initial: T) => {
     let value = initial;
     return (...args: T[]) => (args.length ? void (value = args[0]) : value);
@@ -19,12 +19,12 @@ vi.mock("./core/header", () => {
     },
   };
 });
-vi.mock("../driver/chofer", () => ({ chofer: {} }));
+vi.mock("../../driver/chofer", () => ({ chofer: {} }));
 
-import { app } from "./core/app";
+import { app } from "../core/app";
 import { currentModel } from "./router";
-import { network } from "./core/network";
-import { headerController } from "./core/header";
+import { network } from "../core/network";
+import { headerController } from "../core/header";
 import { buildNotification, pushRegistration, resetPush, type Notification } from "./push";
 
 let device: MemoryPlatform;

@@ -1,11 +1,11 @@
 import ko from "knockout";
-import { platform, reportUncaught, type HashLocation } from "../platform";
-import { app } from "./core/app";
-import { threads } from "./core/threads";
-import { network } from "./core/network";
-import { headerController } from "./core/header";
-import { Lifetime } from "./core/lifetime";
-import { setCurrentModel, type ScreenModel, type ScreenLayoutOptions, type StackEntry, type ScreenLoader, type CardLoader } from "./core/screen";
+import { platform, reportUncaught, type HashLocation } from "../../platform";
+import { app } from "../core/app";
+import { threads } from "../core/threads";
+import { network } from "../core/network";
+import { headerController } from "../core/header";
+import { Lifetime } from "../core/lifetime";
+import { setCurrentModel, type ScreenModel, type ScreenLayoutOptions, type StackEntry, type ScreenLoader, type CardLoader } from "../core/screen";
 import { routeTable, cardTable } from "./routes";
 
 export type { ScreenLayoutOptions, StackEntry, ScreenModel, ScreenLoader, CardLoader };
