@@ -2,7 +2,7 @@ import ko from "knockout";
 import template from "../../views/account/historial.html?raw";
 import "../../views/account/account.css";
 import { app } from "../frame/core/app";
-import { dateToString, parseDate } from "../frame/core/helpers";
+import { dateToString, parseDate } from "../frame/core/dates";
 import { Latest, Lifetime } from "../frame/core/lifetime";
 import type { ScreenLayoutOptions } from "../frame/core/screen";
 import { chofer } from "../driver/chofer";

@@ -3,7 +3,7 @@ import template from "../../views/driver/abordado.html?raw";
 import { platform, type TimerId } from "../platform";
 import { Action, type Finish } from "../frame/core/action";
 import { app } from "../frame/core/app";
-import { alertMessage } from "../frame/core/helpers";
+import { alertMessage } from "../frame/core/notices";
 import { Lifetime } from "../frame/core/lifetime";
 import { network } from "../frame/core/network";
 import type { UserRecord } from "../frame/core/types";

@@ -1,7 +1,8 @@
 import ko from "knockout";
 import { app } from "../frame/core/app";
 import { headerController } from "../frame/core/header";
-import { alertMessage, getTaxiSound, playSound } from "../frame/core/helpers";
+import { alertMessage } from "../frame/core/notices";
+import { getTaxiSound, playSound } from "../frame/core/sounds";
 import { callOsmMaps } from "../frame/core/map-gate";
 import { network } from "../frame/core/network";
 import type { ScreenModel } from "../frame/core/screen";

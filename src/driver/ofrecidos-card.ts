@@ -4,7 +4,7 @@ import type { HttpResponse, PositionFix } from "../platform";
 import { Action, type Finish } from "../frame/core/action";
 import { app } from "../frame/core/app";
 import { headerController } from "../frame/core/header";
-import { alertMessage } from "../frame/core/helpers";
+import { alertMessage } from "../frame/core/notices";
 import { Lifetime } from "../frame/core/lifetime";
 import { network } from "../frame/core/network";
 import type { UserRecord } from "../frame/core/types";

@@ -1,7 +1,7 @@
 import { platform, type BackgroundLocation, type BackgroundLocationError, type BackgroundLocationOptions, type PositionFix } from "../platform";
 import { app } from "../frame/core/app";
 import { settings } from "../frame/core/settings";
-import { alertMessage, confirmAction } from "../frame/core/helpers";
+import { alertMessage, confirmAction } from "../frame/core/notices";
 import { currentModel } from "../frame/core/screen";
 import { sessionHooks, type PositionTracker } from "../frame/core/session-hooks";
 import { checkedCoordinate } from "./plain-get";

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { useMemoryPlatform } from "../platform/testing";
 import { app } from "../frame/core/app";
 import { headerController, type OptionSheetEntry } from "../frame/core/header";
-import * as helpers from "../frame/core/helpers";
+import * as notices from "../frame/core/notices";
 import { handleNewMensajesPredeterminados, type MensajePredeterminado } from "./predeterminados";
 
 const LARGO = "Estoy llegando, por favor espere en la puerta";
@@ -25,7 +25,7 @@ const back = () => headerController.backButtonHandler!();
 
 beforeEach(() => {
   useMemoryPlatform();
-  notice = vi.spyOn(helpers, "alertMessage").mockImplementation(() => undefined);
+  notice = vi.spyOn(notices, "alertMessage").mockImplementation(() => undefined);
   headerController.showModalOption(false);
   headerController.backButtonHandler = null;
 });

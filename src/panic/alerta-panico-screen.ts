@@ -3,7 +3,7 @@ import "../../views/panic/panic.css";
 import { Action, type Finish } from "../frame/core/action";
 import { app } from "../frame/core/app";
 import { headerController } from "../frame/core/header";
-import { alertMessage } from "../frame/core/helpers";
+import { alertMessage } from "../frame/core/notices";
 import { Lifetime } from "../frame/core/lifetime";
 import { network } from "../frame/core/network";
 import { threads } from "../frame/core/threads";

@@ -1,5 +1,6 @@
 import { app } from "../frame/core/app";
-import { alertMessage, playSound } from "../frame/core/helpers";
+import { alertMessage } from "../frame/core/notices";
+import { playSound } from "../frame/core/sounds";
 import type { Lifetime } from "../frame/core/lifetime";
 import { StateMessageManager } from "../messaging/managers";
 import type { StateMessage } from "../messaging/state-message";

@@ -4,7 +4,7 @@ import "../../views/shared_trips/shared-trips.css";
 import type { TimerId } from "../platform";
 import { Action } from "../frame/core/action";
 import { app } from "../frame/core/app";
-import { alertMessage } from "../frame/core/helpers";
+import { alertMessage } from "../frame/core/notices";
 import { Lifetime } from "../frame/core/lifetime";
 import type { ScreenLayoutOptions } from "../frame/core/screen";
 import { chofer } from "../driver/chofer";

@@ -1,6 +1,7 @@
 import ko from "knockout";
 import { app } from "../frame/core/app";
-import { parseDate, sameId } from "../frame/core/helpers";
+import { parseDate } from "../frame/core/dates";
+import { sameId } from "../frame/core/guards";
 import type { UserRecord, ZonaRecord } from "../frame/core/types";
 import { getDistanceFromLatLonInMts } from "../maps/distances";
 import { osm } from "../maps/osm";

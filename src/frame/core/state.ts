@@ -1,6 +1,6 @@
 import { platform, NO_SUCH_KEY, type TimerId, type Timers } from "../../platform";
 import { settings } from "./settings";
-import { alertMessage } from "./helpers";
+import { alertMessage } from "./notices";
 import type { Accessor, SessionState } from "./types";
 
 const LOAD_FAILED = "Ocurrió un problema la aplicación se va a reiniciar.";

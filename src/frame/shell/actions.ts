@@ -1,6 +1,6 @@
 import { platform, type PushPayload } from "../../platform";
 import { app, epochGuard } from "../core/app";
-import { confirmAction } from "../core/helpers";
+import { confirmAction } from "../core/notices";
 import { currentModel } from "./router";
 import { withDriverClient } from "./area-clients";
 

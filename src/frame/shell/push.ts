@@ -2,7 +2,8 @@ import { platform, type PushHandle, type PushOptions, type PushPayload } from ".
 import { app } from "../core/app";
 import { settings } from "../core/settings";
 import { network } from "../core/network";
-import { alertMessage, playSound } from "../core/helpers";
+import { alertMessage } from "../core/notices";
+import { playSound } from "../core/sounds";
 import { currentModel } from "./router";
 import { headerController } from "../core/header";
 import "./actions";

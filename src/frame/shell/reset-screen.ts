@@ -5,7 +5,7 @@ import { app } from "../core/app";
 import { Action } from "../core/action";
 import { Lifetime } from "../core/lifetime";
 import { network } from "../core/network";
-import { alertMessage } from "../core/helpers";
+import { alertMessage } from "../core/notices";
 import { isEnterKey } from "./signin-fields";
 import type { ScreenLayoutOptions } from "../core/screen";
 

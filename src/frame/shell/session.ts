@@ -1,7 +1,7 @@
 import { platform } from "../../platform";
 import { app, newEpoch, epochGuard } from "../core/app";
 import { network } from "../core/network";
-import { alertMessage, confirmAction } from "../core/helpers";
+import { alertMessage, confirmAction } from "../core/notices";
 import { renewal } from "../core/lifecycle";
 import { cleanStaleFiles } from "../core/cleanup";
 import { mensajes } from "../../messaging/mensajes";
@@ -17,6 +17,7 @@ export interface SessionAnswer {
 }
 
 import { sessionHooks } from "../core/session-hooks";
+import { isRecord } from "../core/guards";
 
 export { sessionHooks, type PositionTracker } from "../core/session-hooks";
 
@@ -26,10 +27,6 @@ export type SessionPath = "login" | "renewal";
 const COMPLAINTS_NOTICE =
   "Ruvela permite ahora realizar reclamos sobre la app y los servicios. Podés realizarlo ingresando al botón del lapiz de la barra superior.";
 const RECONNECTED = "La conexión ha sido restablecida. La aplicación se va a recargar. Espere.";
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
-}
 
 /** A user switch counts as set unless absent, 0, empty or false. */
 function isOn(value: unknown): boolean {

@@ -505,3 +505,18 @@ describe("local reminder click", () => {
   });
 });
 
+describe("checkForAndroidOrIphone", () => {
+  it.each([
+    ["an Android phone", "Mozilla/5.0 (Linux; Android 14; Pixel 8) Mobile", true],
+    ["android in lower case", "something android something", true],
+    ["an iPhone", "Mozilla/5.0 (iPhone; CPU iPhone OS 17_0 like Mac OS X)", true],
+    ["an iPod", "Mozilla/5.0 (iPod touch; CPU iPhone OS 12_0)", true],
+    ["iphone in lower case", "mozilla iphone", false],
+    ["a Windows browser posing as an iPhone", "Mozilla/5.0 (Windows NT 10.0) iPhone", false],
+    ["a desktop browser", "Mozilla/5.0 (X11; Linux x86_64)", false],
+    ["an iPad", "Mozilla/5.0 (iPad; CPU OS 17_0 like Mac OS X)", false],
+  ])("%s: %s", (_name, userAgent, phone) => {
+    device.device.userAgent = userAgent;
+    expect(startup.checkForAndroidOrIphone()).toBe(phone);
+  });
+});

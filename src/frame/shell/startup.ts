@@ -5,7 +5,7 @@ import { setErrorHandlers, isBindingError } from "./early-errors";
 import { pauseFlag, renewal } from "../core/lifecycle";
 import { State, SESSION_VARIABLES, sessionCounter, bumpSessionCounter, dueLocalStorage } from "../core/state";
 import { network, type RequestHandle } from "../core/network";
-import { alertMessage, checkForAndroidOrIphone } from "../core/helpers";
+import { alertMessage } from "../core/notices";
 import { startRouter, currentModel, stopScreenWork } from "./router";
 import { headerController } from "../core/header";
 import { startSession } from "./session";
@@ -71,6 +71,13 @@ export function wireDeviceReady(): void {
     deviceReadyActions();
   });
   if (platform.device.servedOverHttp) browserTimer = platform.timers.setTimeout(() => void onDeviceReady(), 500);
+}
+
+/** A phone's browser, sent to the stores; a Windows browser posing as an iPhone does not count. */
+export function checkForAndroidOrIphone(): boolean {
+  const agent = platform.device.userAgent || "";
+  if (/android/i.test(agent)) return true;
+  return (agent.includes("iPhone") || agent.includes("iPod")) && !/windows/i.test(agent);
 }
 
 export async function onDeviceReady(): Promise<void> {

@@ -6,7 +6,7 @@ import { Action } from "../core/action";
 import { Lifetime } from "../core/lifetime";
 import { settings } from "../core/settings";
 import { network } from "../core/network";
-import { alertMessage } from "../core/helpers";
+import { alertMessage } from "../core/notices";
 import { mainScreen } from "./session";
 import type { UserRecord } from "../core/types";
 import type { ScreenLayoutOptions } from "../core/screen";

@@ -5,7 +5,7 @@ import { network } from "../core/network";
 import { threads } from "../core/threads";
 import { cerrarSesion } from "./logout";
 import { headerController } from "../core/header";
-import { appMarkup } from "../core/helpers";
+import { appMarkup } from "../core/markup";
 import { currentModel } from "./router";
 
 /** Only builds made for the browser tests expose these. */

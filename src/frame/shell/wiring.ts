@@ -1,5 +1,5 @@
 import { headerController, headerLookups } from "../core/header";
-import { alertMessage } from "../core/helpers";
+import { alertMessage } from "../core/notices";
 import { PANIC_END_FAILED, PANIC_RAISE_FAILED } from "../core/panic-form";
 import { sessionHooks, trackerOnDemand } from "../core/session-hooks";
 import { onDemand } from "../../platform/phone-only";
