@@ -76,6 +76,8 @@ export default defineConfig({
     // A web view without module preloading skips the hints and loads each chunk when it is imported.
     modulePreload: { polyfill: false },
     rollupOptions: {
+      // An area's face only re-exports: importing it runs nothing, so a screen loads just the modules it uses.
+      treeshake: { moduleSideEffects: [{ test: /[\\/]src[\\/](passenger|driver|panic|shared_trips|account)[\\/]index\.ts$/, sideEffects: false }] },
       output: {
         codeSplitting: {
           groups: [

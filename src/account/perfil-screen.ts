@@ -11,9 +11,8 @@ import { ruvela } from "../frame/core/server-values";
 import { settings } from "../frame/core/settings";
 import fotoPorDefecto from "../../image/menu/perfil.png";
 import { zonas } from "../maps/zonas";
-import { chofer } from "../driver/chofer";
-import { pasajero } from "../passenger/pasajero";
 import { handlerNotification } from "./account-push";
+import { roleClients } from "./role-clients";
 import {
   DRIVER_FLAGS,
   descuentoText,
@@ -223,7 +222,7 @@ export class CambiarPerfilViewModel {
         return;
       }
       const body = driverProfileUpdate(profile);
-      chofer.cambiarPerfil(
+      roleClients.value.chofer.cambiarPerfil(
         body,
         () =>
           this.saved(finish, (user) => {
@@ -242,7 +241,7 @@ export class CambiarPerfilViewModel {
       return;
     }
     const body = passengerProfileUpdate(profile);
-    pasajero.cambiarPerfil(body, () => this.saved(finish, (user) => {
+    roleClients.value.pasajero.cambiarPerfil(body, () => this.saved(finish, (user) => {
       Object.assign(user, {
         nombre: body.nombre,
         apellido: body.apellido,

@@ -10,7 +10,7 @@ import type { UserRecord } from "../frame/core/types";
 import { bindGpsNavigation, destroyGpsNavigation, initGpsNavigation, openInMap } from "../maps/guidance";
 import { checkedCoordinate } from "../maps/plain-get";
 import type { VoiceNoteView } from "../messaging/message-record";
-import type { Viaje } from "../passenger/viaje";
+import type { Viaje } from "../passenger";
 import { chofer } from "./chofer";
 import type { ChoferParent } from "./chofer-parent";
 import { finishBody, kmRecorrido } from "./finish-body";

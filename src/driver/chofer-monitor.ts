@@ -7,7 +7,7 @@ import { callOsmMaps } from "../frame/core/map-gate";
 import { network } from "../frame/core/network";
 import type { ScreenModel } from "../frame/core/screen";
 import { threads } from "../frame/core/threads";
-import type { Viaje } from "../passenger/viaje";
+import type { Viaje } from "../passenger";
 import { anotarCancelado, viajesCancelados, yaAnunciado } from "./cancelados";
 import { chofer } from "./chofer";
 import { ChoferMapa } from "./chofer-map";

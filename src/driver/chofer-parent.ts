@@ -2,7 +2,7 @@ import type ko from "knockout";
 import type L from "leaflet";
 import type { LatLng } from "../frame/core/app";
 import type { Lifetime } from "../frame/core/lifetime";
-import type { Viaje } from "../passenger/viaje";
+import type { Viaje } from "../passenger";
 
 /** What the driver cards use of the trip's message thread; the messaging side supplies it. */
 export interface TripMessageState {

@@ -11,13 +11,12 @@ import type { ScreenLayoutOptions } from "../frame/core/screen";
 import { threads } from "../frame/core/threads";
 import type { ZonaRecord } from "../frame/core/types";
 import { geo } from "../maps/geo";
-import { unreadCount } from "../account/inbox";
-import { INBOX_PAGE, notificaciones } from "../account/notificaciones";
+import { INBOX_PAGE, notificaciones, unreadCount } from "../account";
 import { openInMap } from "../maps/guidance";
 import type { ChoferParent } from "./chofer-parent";
 import { ChoferMonitor } from "./chofer-monitor";
 import { spanishLocale } from "./voz";
-import { handleCompartidosChofer } from "../shared_trips/notices";
+import { handleCompartidosChofer } from "../shared_trips";
 import { startTripRecording } from "../messaging/recording-taps";
 
 const EXTRAS_TIMER = 15_000;

@@ -1,5 +1,5 @@
 import { parseDate } from "../frame/core/dates";
-import { isViaje, type Viaje } from "../passenger/viaje";
+import { isViaje, type Viaje } from "../passenger";
 import { isRecord } from "../frame/core/guards";
 
 const SERVICE_TIME = "yyyy-MM-dd hh:mm:ss";

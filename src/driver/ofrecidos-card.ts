@@ -10,7 +10,7 @@ import { network } from "../frame/core/network";
 import type { UserRecord } from "../frame/core/types";
 import { aproximateDistance } from "../maps/distances";
 import { checkedCoordinate } from "../maps/plain-get";
-import type { Viaje } from "../passenger/viaje";
+import type { Viaje } from "../passenger";
 import { saveLog } from "./applog";
 import { chofer } from "./chofer";
 import type { ChoferParent, DriverMessageManager } from "./chofer-parent";

@@ -8,7 +8,7 @@ import { Lifetime } from "../frame/core/lifetime";
 import { network } from "../frame/core/network";
 import { threads } from "../frame/core/threads";
 import type { PositionFix } from "../platform";
-import { chofer } from "../driver/chofer";
+import { chofer } from "../driver";
 import { askFixOnce } from "./one-fix";
 import { type PanicAlert } from "./reactions";
 import { acceptOutcome, PANIC_FULL_TEXT } from "./reply-outcome";

@@ -16,7 +16,7 @@ import type { UserRecord } from "../frame/core/types";
 import { buildOsmMap, centerOsmMap } from "../maps/osm-map";
 import { chatsManager } from "../messaging/managers";
 import type { StateChats } from "../messaging/chat-state";
-import { chofer } from "../driver/chofer";
+import { chofer } from "../driver";
 import { followedPanics, panicPoints, panicTasks, panicTitle, type PanicPoint, type Viewer } from "./followed-panic";
 import { toggleChatRecording } from "../messaging/recording-taps";
 

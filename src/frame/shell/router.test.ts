@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it, vi } from "vitest";
+import { beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import ko from "knockout";
 import { useMemoryPlatform, type MemoryPlatform } from "../../platform/testing";
 import { app } from "../core/app";
@@ -15,6 +15,7 @@ import {
   type ScreenLoader,
 } from "./router";
 import { routeTable } from "./routes";
+import { wireAccount, wireSharedTrips } from "./wiring";
 import type { CardClass, ModelLife, ScreenClass, ScreenModel } from "../core/screen";
 import type { Lifetime } from "../core/lifetime";
 import type { UserRecord } from "../core/types";
@@ -300,6 +301,11 @@ describe("route parameters from the address", () => {
 });
 
 describe("the app's route table", () => {
+  beforeAll(() => {
+    wireAccount();
+    wireSharedTrips();
+  });
+
   it.each(Object.keys(routeTable))("%s loads a screen class with its page", async (route) => {
     const Screen = await routeTable[route]();
     expect(typeof Screen).toBe("function");

@@ -4,6 +4,8 @@ import { PANIC_END_FAILED, PANIC_RAISE_FAILED } from "../core/panic-form";
 import { sessionHooks, trackerOnDemand } from "../core/session-hooks";
 import { onDemand } from "../../platform/phone-only";
 import { withDriverClient, withInbox } from "./area-clients";
+import { roleClients } from "../../account/role-clients";
+import { choferesDeZona } from "../../shared_trips/choferes";
 
 // The own panic loads with its first use; a load that fails says so, as a failed request would.
 const loadOwnPanic = onDemand(() => import("../../panic/own-panic"));
@@ -22,4 +24,18 @@ export function wireAreas(): void {
     withDriverClient((chofer) => void chofer.getEstadoCancelacion(data, fnSuccess, fnFail), fnFail);
   headerController.launchPanic = launchPanic;
   sessionHooks.geo = trackerOnDemand(() => import("../../maps/geo").then((m) => m.geo));
+  wireAccount();
+  wireSharedTrips();
+}
+
+/** The profile and history screens call the passenger's and the driver's clients. */
+export function wireAccount(): void {
+  roleClients.plug(() =>
+    Promise.all([import("../../passenger/pasajero"), import("../../driver/chofer")]).then(([p, c]) => ({ pasajero: p.pasajero, chofer: c.chofer })),
+  );
+}
+
+/** The transfer screen lists the zone's drivers through the driver's client. */
+export function wireSharedTrips(): void {
+  choferesDeZona.plug(() => import("../../driver/chofer").then((m) => m.chofer));
 }
