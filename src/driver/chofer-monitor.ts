@@ -7,11 +7,11 @@ import { callOsmMaps } from "../frame/core/map-gate";
 import { network } from "../frame/core/network";
 import type { ScreenModel } from "../frame/core/screen";
 import { threads } from "../frame/core/threads";
+import type { TripMessageManager, TripMessageState } from "../frame/core/message-managers";
 import type { Viaje } from "../passenger";
 import { anotarCancelado, viajesCancelados, yaAnunciado } from "./cancelados";
 import { chofer } from "./chofer";
 import { ChoferMapa } from "./chofer-map";
-import type { DriverMessageManager, TripMessageState } from "./chofer-parent";
 import { decidirEstado, panicAlert, readDriverStatus, tripId, type DriverStatusAnswer, type MonitorDecision } from "./estado-chofer";
 
 export const MONITOREAR_TIMER = 10_000;
@@ -39,8 +39,8 @@ interface CardWithTrip {
 
 const text = (value: unknown): string => (typeof value === "string" || typeof value === "number" ? String(value) : "");
 
-export function messageManager(): DriverMessageManager | null {
-  return app.stateMessageManager as unknown as DriverMessageManager | null;
+export function messageManager(): TripMessageManager | null {
+  return app.stateMessageManager;
 }
 
 function logStorageError(error: unknown): void {

@@ -13,7 +13,7 @@ import { checkedCoordinate } from "../maps/plain-get";
 import type { Viaje } from "../passenger";
 import { saveLog } from "./applog";
 import { chofer } from "./chofer";
-import type { ChoferParent, DriverMessageManager } from "./chofer-parent";
+import type { ChoferParent } from "./chofer-parent";
 import { TarjetaViaje } from "./tarjeta-viaje";
 import { kmTexto } from "./tarjeta-textos";
 
@@ -143,8 +143,7 @@ export class OfrecidosViewModel extends TarjetaViaje {
         finish();
         if (this.parent.ofrecidos && viaje) {
           this.parent.viaje = viaje;
-          const manager = app.stateMessageManager as unknown as DriverMessageManager | null;
-          this.parent.currentState = manager?.create(viaje.id) ?? null;
+          this.parent.currentState = app.stateMessageManager?.create(viaje.id) ?? null;
         }
         bannerShow("El viaje le fue ASIGNADO, por favor espere mientras se carga en la app.", "success");
         this.parent.viajeAceptado();

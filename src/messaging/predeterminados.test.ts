@@ -4,6 +4,8 @@ import { app } from "../frame/core/app";
 import { headerController, type OptionSheetEntry } from "../frame/core/header";
 import * as notices from "../frame/core/notices";
 import { handleNewMensajesPredeterminados, type MensajePredeterminado } from "./predeterminados";
+import { loadMessaging } from "../frame/shell/messaging-load";
+import { wireMessaging } from "../frame/shell/wiring";
 
 const LARGO = "Estoy llegando, por favor espere en la puerta";
 const LISTA: MensajePredeterminado[] = [
@@ -37,7 +39,9 @@ afterEach(() => {
 });
 
 describe("handleNewMensajesPredeterminados", () => {
-  it("is the app's picker", () => {
+  it("is the app's picker once the messaging code is in", async () => {
+    wireMessaging();
+    await loadMessaging();
     expect(app.handleNewMensajesPredeterminados).toBe(handleNewMensajesPredeterminados);
   });
 

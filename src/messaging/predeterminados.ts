@@ -1,4 +1,3 @@
-import { app } from "../frame/core/app";
 import { headerController, type OptionSheetEntry } from "../frame/core/header";
 import { ModalOptions } from "../frame/core/option-sheet";
 import { alertMessage } from "../frame/core/notices";
@@ -106,5 +105,3 @@ export function handleNewMensajesPredeterminados(
   };
   sheet.show();
 }
-
-app.handleNewMensajesPredeterminados = handleNewMensajesPredeterminados;

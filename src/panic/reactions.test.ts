@@ -5,6 +5,7 @@ import { network } from "../frame/core/network";
 import { headerController } from "../frame/core/header";
 import * as sounds from "../frame/core/sounds";
 import { handelNuevoPanicoNotification, panicAlertFromPending, panicEnds, resetPanicReactions } from "./reactions";
+import { wirePanic } from "../frame/shell/wiring";
 
 const ALERTA = { panico_id: 41, nombre: "Olga Otra", patente: "AB1", chapa: "77", ubicacion: "Córdoba 1200" };
 const OTRA = { ...ALERTA, panico_id: 42 };
@@ -104,6 +105,7 @@ describe("panicEnds", () => {
   });
 
   it("is what the app calls", () => {
+    wirePanic();
     expect(app.panicEnds).toBe(panicEnds);
     expect(app.handelNuevoPanicoNotification).toBe(handelNuevoPanicoNotification);
   });

@@ -77,6 +77,3 @@ export function panicEnds(message?: string): void {
 export function resetPanicReactions(): void {
   alertedPanics.clear();
 }
-
-app.panicEnds = panicEnds;
-app.handelNuevoPanicoNotification = handelNuevoPanicoNotification;

@@ -16,7 +16,7 @@ import type { ScreenLayoutOptions } from "../frame/core/screen";
 import { threads } from "../frame/core/threads";
 import type { UserRecord, ZonaRecord } from "../frame/core/types";
 import { geo } from "../maps/geo";
-import type { StateMessage } from "../messaging/state-message";
+import type { TripMessageState } from "../frame/core/message-managers";
 import type { FollowedTrip } from "./compartidos";
 import { CompartidosMarkers } from "./compartidos-markers";
 import { decidirEstado, isShared, type EstadoDecision, type LatLngPoint } from "./estado-decision";
@@ -74,7 +74,7 @@ export class PasajeroViewModel implements PasajeroParent {
   viaje: Viaje | false | null | undefined = undefined;
   _viajeCancelado: Viaje | null | undefined = null;
   pidiendo = false;
-  currentState: StateMessage | null = null;
+  currentState: TripMessageState | null = null;
   location: LatLngPoint | null = null;
   readonly user: UserRecord | null;
   readonly zones: ZonaRecord[];

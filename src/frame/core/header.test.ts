@@ -8,15 +8,15 @@ import { settings } from "./settings";
 import { HeaderController, MANTENIMIENTO, headerController, mountHeader, voiceNoteFile } from "./header";
 import { pictures } from "./pictures";
 import type { SessionState, UserRecord } from "./types";
-import { wireAreas } from "../shell/wiring";
+import { wireHeader } from "../shell/wiring";
 import { loadAreaClients } from "../shell/area-clients";
 
 // The header reaches the inbox and driver clients through the wiring, as at start-up.
-wireAreas();
+wireHeader();
 await loadAreaClients();
 
 const screen = vi.hoisted(() => ({ model: undefined as Record<string, unknown> | undefined }));
-vi.mock("./screen", () => ({ currentModel: () => screen.model }));
+vi.mock("./screen", async (importOriginal) => ({ ...(await importOriginal<typeof import("./screen")>()), currentModel: () => screen.model }));
 
 let device: MemoryPlatform;
 let header: HeaderController;

@@ -112,10 +112,3 @@ export function formatTelNumber(num: string): string {
 export function openInBrowser(url: string): void {
   platform.browser.open(String(url ?? ""), "system");
 }
-
-app.acceptViaje = acceptViaje;
-app.rejectViaje = rejectViaje;
-app.canceladoVisto = canceladoVisto;
-app.formatTelNumber = formatTelNumber;
-app.openInBrowser = openInBrowser;
-app.confirmActionWithRemember = confirmActionWithRemember;

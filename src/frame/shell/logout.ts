@@ -36,8 +36,8 @@ export function cerrarSesion(): void {
     });
     step("mic", () => platform.localStorage.setItem("already_mic_enabled", "1"));
     step("threads", () => threads.stopThreads());
-    step("message states", () => app.stateMessageManager?.clear?.());
-    step("chat states", () => app.stateChatsManager?.clear?.());
+    step("message states", () => app.stateMessageManager?.clear());
+    step("chat states", () => app.stateChatsManager?.clear());
     step("requests", () => network.abortAll());
     step("extras", () => extras.clear());
     // Nothing of the old user may stay in view over the login.
@@ -50,5 +50,3 @@ export function cerrarSesion(): void {
     app.loggingOut = false;
   }
 }
-
-app.cerrarSesion = cerrarSesion;

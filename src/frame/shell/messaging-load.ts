@@ -12,12 +12,19 @@ let loading: Promise<Managers> | undefined;
 let created = false;
 /** A fetch of their code failed and none has succeeded since. */
 let missed = false;
+let arrived: (managers: Managers) => void = () => undefined;
+
+/** What the wiring does with the managers' code once it has come. */
+export function onMessagingCode(fn: (managers: Managers) => void): void {
+  arrived = fn;
+}
 
 /** Starts fetching the managers' code (once; a failed fetch is tried again at the next call). */
 export function loadMessaging(): Promise<Managers> {
   return (loading ??= import("../../messaging/managers").then(
     (managers) => {
       missed = false;
+      arrived(managers);
       return managers;
     },
     (error: unknown) => {

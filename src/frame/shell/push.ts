@@ -6,7 +6,6 @@ import { alertMessage } from "../core/notices";
 import { playSound } from "../core/sounds";
 import { currentModel } from "./router";
 import { headerController } from "../core/header";
-import "./actions";
 
 /** A push as the screens receive it (`handlerNotification`). */
 export interface Notification {
@@ -212,8 +211,6 @@ export const pushRegistration = {
     return handle ? handle.finish(notificationId) : Promise.resolve();
   },
 };
-
-app.pushNotification = pushRegistration;
 
 /** For tests: forgets the registration. */
 export function resetPush(): void {

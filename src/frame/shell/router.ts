@@ -308,8 +308,11 @@ export function removeChild(): void {
   screen.__subviewURL = "";
 }
 
-function install(): void {
+/** The navigation operations on `app`, and the route the address names as the current one. */
+export function installNavigation(): void {
   Object.assign(app, { changeModel, backModel, cleanStack, applyModel, updateLayout, addChild, applyChild, removeChild });
+  app.actualView = currentFragment();
+  shownFragment = app.actualView;
 }
 
 /** Listens to the address and, when asked, opens the screen it already names (a reload). */
@@ -329,11 +332,5 @@ export function resetRouter(tables: { routes?: Record<string, ScreenLoader>; car
   cardLoads++;
   app.stack = [];
   app.params = {};
-  app.actualView = currentFragment();
-  shownFragment = app.actualView;
-  install();
+  installNavigation();
 }
-
-install();
-app.actualView = currentFragment();
-shownFragment = app.actualView;

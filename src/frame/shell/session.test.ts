@@ -155,7 +155,7 @@ describe("startSession: login-only and renewal-only steps", () => {
     ["renewal", 0],
   ])("a %s (re)starts the chats poll that a logout stopped: %i time", (path, times) => {
     startSession(answer({}), path);
-    expect((app.stateChatsManager as { toogleUnreadedProcess: ReturnType<typeof vi.fn> }).toogleUnreadedProcess).toHaveBeenCalledTimes(times);
+    expect(app.stateChatsManager?.toogleUnreadedProcess).toHaveBeenCalledTimes(times);
   });
 
   it("a renewal cleans up and starts the pending-trips poll, without the primer", () => {

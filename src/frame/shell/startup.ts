@@ -60,6 +60,9 @@ export function installErrorHandler(): void {
   setErrorHandlers({ error: onerror, rejection: onunhandledrejection });
 }
 
+/** The push start on a phone, which the wiring plugs in: its code is not part of the start page. */
+export const startupHooks = { startPush: (): void => undefined };
+
 let deviceReadyRan = false;
 let browserTimer: number | undefined;
 let noConnectionShown = false;
@@ -108,13 +111,7 @@ export async function onDeviceReady(): Promise<void> {
 
 export function deviceOnline(): void {
   // Only a phone has push: a browser never loads it, and its registration stays the frame's no-op.
-  if (platform.device.isNative) {
-    void import("./push")
-      .then(({ pushRegistration }) => pushRegistration.init())
-      .catch(() => {
-        // Push start-up errors are not the user's concern.
-      });
-  }
+  if (platform.device.isNative) startupHooks.startPush();
   // Fetched while the state loads, so the managers cost the start no extra wait.
   loadMessaging().catch(() => undefined);
   app.state = State(SESSION_VARIABLES, () => {
