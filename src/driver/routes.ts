@@ -9,7 +9,7 @@ export const driverRoutes: Record<string, ScreenLoader> = {
 type ChoferCard = (new (parent: ChoferParent) => object) & { readonly template: string };
 
 /** Only the driver main screen loads these cards, so their parent is always that screen. */
-const asCard = (card: ChoferCard): CardClass => card as unknown as CardClass;
+const asCard = (card: ChoferCard): CardClass => card as CardClass;
 
 /** The driver main screen's step cards by page; each is its own chunk. */
 export const driverCards: Record<string, CardLoader> = {

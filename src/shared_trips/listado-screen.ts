@@ -108,7 +108,7 @@ export class VCListadoViewModel {
         ask((answer: unknown) => {
           const list = registros(answer);
           this.countSolicitudesSinContestar(contarPendientes(list, this.user));
-          this.viajes(list.map((v) => new ViajeCompartidoClass(v)).filter((v) => v.mostrarEnListado(this.user)) as unknown as Registro[]);
+          this.viajes(list.map((v) => new ViajeCompartidoClass(v)).filter((v) => v.mostrarEnListado(this.user)));
           this.esperando(false);
         }),
         ask(() => {

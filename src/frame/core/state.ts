@@ -199,7 +199,7 @@ export function State(list: SessionVariableEntry[], onLoad: () => void): Session
   } else {
     platform.timers.setTimeout(() => onLoad(), 200);
   }
-  return record as unknown as SessionState;
+  return record as SessionState;
 }
 
 /** The start cannot go on: a notice, and a reload 500 ms later (twice a browsing session). */

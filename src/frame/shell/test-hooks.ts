@@ -10,17 +10,19 @@ import { currentModel } from "./router";
 
 /** Only builds made for the browser tests expose these. */
 export function exposeTestHooks(): void {
-  (window as unknown as { ruvelaTest: unknown }).ruvelaTest = {
-    app,
-    network,
-    logout: cerrarSesion,
-    header: headerController,
-    appMarkup,
-    // The screen in view and its timers, and the binding library as the build bundles it.
-    currentModel,
-    threads,
-    ko,
-    // A phone's notices, drawn in the page, for journeys that leave a notice alone.
-    phoneNotices: () => import("../../platform/toast/web").then(({ WebViewToast }) => setPlatform({ toast: new WebViewToast(true) })),
-  };
+  Object.assign(window, {
+    ruvelaTest: {
+      app,
+      network,
+      logout: cerrarSesion,
+      header: headerController,
+      appMarkup,
+      // The screen in view and its timers, and the binding library as the build bundles it.
+      currentModel,
+      threads,
+      ko,
+      // A phone's notices, drawn in the page, for journeys that leave a notice alone.
+      phoneNotices: () => import("../../platform/toast/web").then(({ WebViewToast }) => setPlatform({ toast: new WebViewToast(true) })),
+    },
+  });
 }
