@@ -7,7 +7,7 @@ import { contentSecurityPolicyPlugin } from "./scripts/content-security-policy.j
  * the start page, it comes down the line together with the start chunk instead of one round trip
  * later, and reloads find it in the cache.
  */
-const START_PRELOADS = [/\/src\/frame\/login-screen\.ts$/];
+const START_PRELOADS = [/\/src\/frame\/shell\/login-screen\.ts$/];
 
 /**
  * What a sign-in opens: the two main screens and the card each shows first. Listed in the start page
@@ -15,7 +15,7 @@ const START_PRELOADS = [/\/src\/frame\/login-screen\.ts$/];
  * waits for the service only.
  */
 const SIGNIN_PRELOADS = [/\/src\/passenger\/(pasajero-screen|pedir-card)\.ts$/, /\/src\/driver\/(chofer-screen|espera-card)\.ts$/];
-/** Holds the sign-in's links; `src/frame/signin-preload.ts` reads it by this id. */
+/** Holds the sign-in's links; `src/frame/shell/signin-preload.ts` reads it by this id. */
 const SIGNIN_TEMPLATE_ID = "signin-preloads";
 
 type BundleChunk = Extract<NonNullable<IndexHtmlTransformContext["bundle"]>[string], { type: "chunk" }>;
@@ -76,6 +76,8 @@ export default defineConfig({
     // A web view without module preloading skips the hints and loads each chunk when it is imported.
     modulePreload: { polyfill: false },
     rollupOptions: {
+      // An area's face only re-exports: importing it runs nothing, so a screen loads just the modules it uses.
+      treeshake: { moduleSideEffects: [{ test: /[\\/]src[\\/](passenger|driver|panic|shared_trips|account)[\\/]index\.ts$/, sideEffects: false }] },
       output: {
         codeSplitting: {
           groups: [

@@ -73,7 +73,7 @@ function startPageSize(manifest: Manifest): void {
   if (!entryKey) throw new Error("no entry for index.html in the manifest");
   const start = closure(manifest, entryKey);
   report(outDir, "start chunk (index.html and its static imports)", start.js, start.css);
-  const loginKey = Object.keys(manifest).find((k) => k.endsWith("src/frame/login-screen.ts"));
+  const loginKey = Object.keys(manifest).find((k) => k.endsWith("src/frame/shell/login-screen.ts"));
   const login = loginKey ? closure(manifest, loginKey) : { js: new Set<string>(), css: new Set<string>() };
   const js = new Set([...start.js, ...login.js]);
   const css = new Set([...start.css, ...login.css]);

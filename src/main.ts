@@ -1,17 +1,14 @@
 // First of all: the window error handler.
-import "./frame/early-errors";
-import "./frame/app.css";
-import { installErrorHandler, loadServerValues, startMapGate, wireDeviceReady } from "./frame/startup";
-import { exposeTestHooks } from "./frame/test-hooks";
-import { wireAreas } from "./frame/wiring";
-import "./frame/logout";
-import "./frame/actions";
-import "./panic/reactions";
+import "./frame/shell/early-errors";
+import "./frame/shell/app.css";
+import { installErrorHandler, loadServerValues, startMapGate, wireDeviceReady } from "./frame/shell/startup";
+import { exposeTestHooks } from "./frame/shell/test-hooks";
+import { wireApp } from "./frame/shell/wiring";
 
 // The start page's order: error handler first, then the frame and its services,
-// the areas wired into it, then the server-set values, the map-ready timer, and the device-ready wiring.
+// every part wired into the slots and hooks it fills, then the server-set values, the map-ready timer, and the device-ready wiring.
 installErrorHandler();
-wireAreas();
+wireApp();
 loadServerValues();
 startMapGate();
 if (import.meta.env.VITE_TEST_HOOKS === "1") exposeTestHooks();

@@ -84,11 +84,3 @@ export function decodeMultipart(body: Buffer, contentType: string): Record<strin
   }
   return form;
 }
-
-/** A form or record value as text: nothing reads as "", a nested record as its JSON. */
-export function text(value: unknown): string {
-  if (value === undefined || value === null) return "";
-  if (typeof value === "string") return value;
-  if (typeof value === "number" || typeof value === "boolean" || typeof value === "bigint") return String(value);
-  return JSON.stringify(value) ?? "";
-}

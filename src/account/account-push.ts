@@ -1,5 +1,5 @@
 import { app } from "../frame/core/app";
-import { getTaxiSound, playSound } from "../frame/core/helpers";
+import { getTaxiSound, playSound } from "../frame/core/sounds";
 
 /** The pushes the profile, history and inbox screens act on; every other kind is dropped. */
 export function handlerNotification(notification: unknown): void {

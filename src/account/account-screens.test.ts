@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { useMemoryPlatform, type MemoryPlatform } from "../platform/testing";
 import { app } from "../frame/core/app";
 import { headerController } from "../frame/core/header";
@@ -11,6 +11,8 @@ import { ObjetosPerdidos, RELOAD_MS } from "./objetos-perdidos-screen";
 import { CambiarPerfilViewModel } from "./perfil-screen";
 import { ReclamoViewModel } from "./reclamo-screen";
 import { Reclamos } from "./reclamos-app-screen";
+import { roleClients } from "./role-clients";
+import { wireAccount } from "../frame/shell/wiring";
 
 let device: MemoryPlatform;
 let user: UserRecord | null;
@@ -27,6 +29,11 @@ const DRIVER: UserRecord = {
   zona: {},
   chofer: { zona_id: 1, radio_recepcion: 1010, panic_enabled: 1, panico: 1, acepta_cbu: 0, datos_acompaniantes: "[]" },
 };
+
+beforeAll(async () => {
+  wireAccount();
+  await roleClients.ready();
+});
 
 beforeEach(() => {
   vi.useFakeTimers();

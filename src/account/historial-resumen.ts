@@ -1,4 +1,4 @@
-import { dateToString, parseDate } from "../frame/core/helpers";
+import { dateToString, parseDate } from "../frame/core/dates";
 
 export interface HistorialViaje {
   calle: string;

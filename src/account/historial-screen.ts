@@ -2,12 +2,11 @@ import ko from "knockout";
 import template from "../../views/account/historial.html?raw";
 import "../../views/account/account.css";
 import { app } from "../frame/core/app";
-import { dateToString, parseDate } from "../frame/core/helpers";
+import { dateToString, parseDate } from "../frame/core/dates";
 import { Latest, Lifetime } from "../frame/core/lifetime";
 import type { ScreenLayoutOptions } from "../frame/core/screen";
-import { chofer } from "../driver/chofer";
-import { pasajero } from "../passenger/pasajero";
 import { handlerNotification } from "./account-push";
+import { roleClients } from "./role-clients";
 import { defaultRange, historyQuery, resumenHistorial, type HistorialViaje } from "./historial-resumen";
 
 /** A date field as the browser's date input holds it ("yyyy-MM-dd"). */
@@ -73,6 +72,7 @@ export class HistorialViewModel {
       this.waiting(false);
       this.errorGetting(true);
     });
+    const { chofer, pasajero } = roleClients.value;
     this.life.request(this.esChofer ? chofer.listado(query, ok, fail) : pasajero.listado(query, ok, fail));
   }
 

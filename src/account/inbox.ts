@@ -1,4 +1,5 @@
-import { dateToString, parseDate } from "../frame/core/helpers";
+import { dateToString, parseDate } from "../frame/core/dates";
+import { isRecord } from "../frame/core/guards";
 
 export interface InboxItem {
   fecha: string;
@@ -6,8 +7,6 @@ export interface InboxItem {
   expand: boolean;
   unread: boolean;
 }
-
-const isRecord = (value: unknown): value is Record<string, unknown> => typeof value === "object" && value !== null;
 
 /** Unread: `readed_at` null, absent or empty. */
 export function isUnread(notification: unknown): boolean {

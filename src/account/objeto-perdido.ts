@@ -1,3 +1,5 @@
+import { isRecord } from "../frame/core/guards";
+
 /** A lost-object request and the trips it may concern, as the service sends them. */
 export interface OpViaje {
   id?: unknown;
@@ -18,8 +20,6 @@ export interface Solicitud {
 export const ESTADOS_OP: Record<string, string> = { 0: "Esperando", 1: "¡Encontrado!", 2: "No se encontró el objeto" };
 
 const text = (value: unknown): string => (typeof value === "string" ? value : typeof value === "number" ? String(value) : "");
-const isRecord = (value: unknown): value is Record<string, unknown> => typeof value === "object" && value !== null && !Array.isArray(value);
-
 export const viajeText = (v: OpViaje | null | undefined): string => (v ? `${text(v.calle)} ${text(v.altura)} - ${text(v.created_at)}` : "");
 export const calleAltura = (v: OpViaje | null | undefined): string => (v ? `${text(v.calle)} ${text(v.altura)}` : "");
 export const nombreDe = (p: { nombre?: unknown; apellido?: unknown } | null | undefined): string => (p ? `${text(p.nombre)} ${text(p.apellido)}` : "");

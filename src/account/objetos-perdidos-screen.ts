@@ -3,7 +3,7 @@ import template from "../../views/account/objetos-perdidos.html?raw";
 import "../../views/account/account.css";
 import { Action, type Finish } from "../frame/core/action";
 import { app } from "../frame/core/app";
-import { alertMessage } from "../frame/core/helpers";
+import { alertMessage } from "../frame/core/notices";
 import { headerController } from "../frame/core/header";
 import { Latest, Lifetime } from "../frame/core/lifetime";
 import type { ScreenLayoutOptions } from "../frame/core/screen";

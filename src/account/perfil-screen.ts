@@ -3,7 +3,7 @@ import template from "../../views/account/perfil.html?raw";
 import "../../views/account/account.css";
 import { Action, type Finish } from "../frame/core/action";
 import { app } from "../frame/core/app";
-import { alertMessage } from "../frame/core/helpers";
+import { alertMessage } from "../frame/core/notices";
 import { Lifetime } from "../frame/core/lifetime";
 import type { ScreenLayoutOptions } from "../frame/core/screen";
 import type { UserRecord, ZonaRecord } from "../frame/core/types";
@@ -11,9 +11,8 @@ import { ruvela } from "../frame/core/server-values";
 import { settings } from "../frame/core/settings";
 import fotoPorDefecto from "../../image/menu/perfil.png";
 import { zonas } from "../maps/zonas";
-import { chofer } from "../driver/chofer";
-import { pasajero } from "../passenger/pasajero";
 import { handlerNotification } from "./account-push";
+import { roleClients } from "./role-clients";
 import {
   DRIVER_FLAGS,
   descuentoText,
@@ -223,7 +222,7 @@ export class CambiarPerfilViewModel {
         return;
       }
       const body = driverProfileUpdate(profile);
-      chofer.cambiarPerfil(
+      roleClients.value.chofer.cambiarPerfil(
         body,
         () =>
           this.saved(finish, (user) => {
@@ -242,7 +241,7 @@ export class CambiarPerfilViewModel {
       return;
     }
     const body = passengerProfileUpdate(profile);
-    pasajero.cambiarPerfil(body, () => this.saved(finish, (user) => {
+    roleClients.value.pasajero.cambiarPerfil(body, () => this.saved(finish, (user) => {
       Object.assign(user, {
         nombre: body.nombre,
         apellido: body.apellido,

@@ -1,6 +1,6 @@
 /** The profile screen's checks and the two update bodies, apart from the screen. */
 
-import { webAddress } from "../frame/core/helpers";
+import { webAddress } from "../frame/core/guards";
 
 export interface Acompaniante {
   nombre: string;

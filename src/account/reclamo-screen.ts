@@ -3,7 +3,7 @@ import template from "../../views/account/reclamo.html?raw";
 import "../../views/account/account.css";
 import { Action } from "../frame/core/action";
 import { app } from "../frame/core/app";
-import { alertMessage } from "../frame/core/helpers";
+import { alertMessage } from "../frame/core/notices";
 import { Lifetime } from "../frame/core/lifetime";
 import type { ScreenLayoutOptions } from "../frame/core/screen";
 import { reclamosAppApi } from "./reclamos-app-api";

@@ -4,7 +4,7 @@ import { platform, type HttpResponse, type PositionFix, type TimerId } from "../
 import { Action, type Finish } from "../frame/core/action";
 import { app } from "../frame/core/app";
 import { extras, type CancelReason } from "../frame/core/extras";
-import { alertMessage, FALLA_GENERICA } from "../frame/core/helpers";
+import { alertMessage, FALLA_GENERICA } from "../frame/core/notices";
 import { Lifetime } from "../frame/core/lifetime";
 import { network } from "../frame/core/network";
 import { settings } from "../frame/core/settings";

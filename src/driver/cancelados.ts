@@ -1,5 +1,5 @@
 import { platform } from "../platform";
-import { VIAJES_CANCELADOS_KEY } from "../passenger/viajes-cancelados";
+import { VIAJES_CANCELADOS_KEY } from "../passenger";
 
 /** The trips whose cancellation by the passenger was announced; throws when the stored list cannot be read. */
 export function viajesCancelados(): number[] {

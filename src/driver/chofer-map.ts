@@ -12,7 +12,7 @@ import type { UserRecord } from "../frame/core/types";
 import { buildOsmMap, centerOsmMap } from "../maps/osm-map";
 import { geo } from "../maps/geo";
 import { checkedCoordinate } from "../maps/plain-get";
-import type { Viaje } from "../passenger/viaje";
+import type { Viaje } from "../passenger";
 import { chofer } from "./chofer";
 import type { ChoferMapaView } from "./chofer-parent";
 

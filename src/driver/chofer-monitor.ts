@@ -1,16 +1,17 @@
 import ko from "knockout";
 import { app } from "../frame/core/app";
 import { headerController } from "../frame/core/header";
-import { alertMessage, getTaxiSound, playSound } from "../frame/core/helpers";
+import { alertMessage } from "../frame/core/notices";
+import { getTaxiSound, playSound } from "../frame/core/sounds";
 import { callOsmMaps } from "../frame/core/map-gate";
 import { network } from "../frame/core/network";
 import type { Lifetime } from "../frame/core/lifetime";
 import { threads } from "../frame/core/threads";
-import type { Viaje } from "../passenger/viaje";
+import type { TripMessageManager, TripMessageState } from "../frame/core/message-managers";
+import type { Viaje } from "../passenger";
 import { anotarCancelado, viajesCancelados, yaAnunciado } from "./cancelados";
 import { chofer } from "./chofer";
 import type { ChoferMapa } from "./chofer-map";
-import type { DriverMessageManager, TripMessageState } from "./chofer-parent";
 import { decidirEstado, panicAlert, readDriverStatus, tripId, type DriverStatusAnswer, type MonitorDecision } from "./estado-chofer";
 
 export const MONITOREAR_TIMER = 10_000;
@@ -38,8 +39,8 @@ interface CardWithTrip {
 
 const text = (value: unknown): string => (typeof value === "string" || typeof value === "number" ? String(value) : "");
 
-export function messageManager(): DriverMessageManager | null {
-  return app.stateMessageManager as unknown as DriverMessageManager | null;
+export function messageManager(): TripMessageManager | null {
+  return app.stateMessageManager;
 }
 
 function logStorageError(error: unknown): void {

@@ -2,33 +2,8 @@ import type ko from "knockout";
 import type { LatLng } from "../frame/core/app";
 import type { Lifetime } from "../frame/core/lifetime";
 import type { GuidanceMap } from "../maps/guidance";
-import type { Viaje } from "../passenger/viaje";
-
-/** What the driver cards use of the trip's message thread; the messaging side supplies it. */
-export interface TripMessageState {
-  readonly id: string;
-  unreadCount: ko.Observable<number>;
-  lastAudio: ko.Observable<unknown>;
-  cancelado: ko.Observable<boolean>;
-  canceladoAlerted: boolean;
-  release(): void;
-  syncHour(seconds?: number): void;
-  toogleUnreadedProcess(on: boolean): void;
-  playLastAudio(): void;
-  sendText(text: string, fnSuccess?: (added: boolean) => void, fnFail?: () => void): void;
-  /** The trip voice note: recorded, then sent when stopped or at its longest. */
-  startRecord(onSuccess?: () => void, onMaxReached?: () => void): void;
-  stopRecord(): void;
-}
-
-/** What the driver screen uses of the trip-message manager. */
-export interface DriverMessageManager {
-  create(id: number | string): TripMessageState;
-  get(id: number | string): TripMessageState;
-  update(id: number | string): void;
-  removeOld(removeAll?: boolean): void;
-  toogleUltimosProcess(on: boolean): void;
-}
+import type { TripMessageState } from "../frame/core/message-managers";
+import type { Viaje } from "../passenger";
 
 /** What the cards use of the screen's map: its operations and the car's position, never its markers or its trail. */
 export interface ChoferMapaView extends GuidanceMap {

@@ -3,7 +3,7 @@ import template from "../../views/driver/espera.html?raw";
 import { platform } from "../platform";
 import { app } from "../frame/core/app";
 import { Action, type Finish } from "../frame/core/action";
-import { alertMessage, confirmAction } from "../frame/core/helpers";
+import { alertMessage, confirmAction } from "../frame/core/notices";
 import { Lifetime } from "../frame/core/lifetime";
 import type { UserRecord } from "../frame/core/types";
 import { geo } from "../maps/geo";

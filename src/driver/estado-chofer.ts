@@ -1,5 +1,6 @@
-import { parseDate } from "../frame/core/helpers";
-import { isViaje, type Viaje } from "../passenger/viaje";
+import { parseDate } from "../frame/core/dates";
+import { isViaje, type Viaje } from "../passenger";
+import { isRecord } from "../frame/core/guards";
 
 const SERVICE_TIME = "yyyy-MM-dd hh:mm:ss";
 /** An offer this many whole minutes old, by the service's clock, is no longer shown. */
@@ -24,10 +25,6 @@ export interface DriverStatusAnswer {
   /** 0 when absent or not an integer. */
   ultimoCancelado: number;
   panicoPendiente: PanicoPendiente[];
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
 }
 
 /** A trip id in base 10, or 0. */
@@ -110,7 +107,8 @@ export interface MonitorDecision {
   ultimoCancelado: number;
 }
 
-function sameId(a: unknown, b: unknown): boolean {
+/** Trip ids match as text or by their number; an empty or non-id value matches none. */
+function mismoViaje(a: unknown, b: unknown): boolean {
   if ((typeof a !== "string" && typeof a !== "number") || (typeof b !== "string" && typeof b !== "number") || a === "" || b === "") return false;
   return String(a) === String(b) || (Number.isFinite(Number(a)) && Number(a) === Number(b));
 }
@@ -142,7 +140,7 @@ export function decidirEstado(answer: DriverStatusAnswer, held: MonitorHeld): Mo
     return decision;
   }
   if (held.mensajes) {
-    const ask = held.viaje && sameId(held.viaje.id, held.mensajes.id) && !held.mensajes.canceladoAlerted;
+    const ask = held.viaje && mismoViaje(held.viaje.id, held.mensajes.id) && !held.mensajes.canceladoAlerted;
     decision.liberarMensajes = { verificar: ask ? held.mensajes.id : null };
   }
   const first = answer.ofrecidos[0];
@@ -150,7 +148,7 @@ export function decidirEstado(answer: DriverStatusAnswer, held: MonitorHeld): Mo
     decision.step = { paso: "sin-ofertas" };
     return decision;
   }
-  if (sameId(held.viajeAceptado, first.id)) {
+  if (mismoViaje(held.viajeAceptado, first.id)) {
     decision.step = { paso: "oferta-aceptada" };
     return decision;
   }
@@ -160,7 +158,7 @@ export function decidirEstado(answer: DriverStatusAnswer, held: MonitorHeld): Mo
     decision.step = { paso: "oferta-vencida" };
     return decision;
   }
-  decision.step = { paso: "oferta", ofrecidos: answer.ofrecidos, sonar: !sameId(held.ofertaMostrada, first.id) };
+  decision.step = { paso: "oferta", ofrecidos: answer.ofrecidos, sonar: !mismoViaje(held.ofertaMostrada, first.id) };
   return decision;
 }
 

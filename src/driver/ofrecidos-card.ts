@@ -4,16 +4,15 @@ import type { HttpResponse, PositionFix } from "../platform";
 import { Action, type Finish } from "../frame/core/action";
 import { app } from "../frame/core/app";
 import { headerController } from "../frame/core/header";
-import { alertMessage } from "../frame/core/helpers";
+import { alertMessage } from "../frame/core/notices";
 import { Lifetime } from "../frame/core/lifetime";
 import { network } from "../frame/core/network";
 import type { UserRecord } from "../frame/core/types";
 import { aproximateDistance } from "../maps/distances";
 import { checkedCoordinate } from "../maps/plain-get";
-import type { Viaje } from "../passenger/viaje";
+import type { Viaje } from "../passenger";
 import { saveLog } from "./applog";
 import { chofer } from "./chofer";
-import { messageManager } from "./chofer-monitor";
 import type { ChoferParent } from "./chofer-parent";
 import { TarjetaViaje } from "./tarjeta-viaje";
 import { kmTexto } from "./tarjeta-textos";
@@ -145,7 +144,7 @@ export class OfrecidosViewModel extends TarjetaViaje {
         finish();
         if (this.parent.ofrecidos && viaje) {
           this.parent.viaje = viaje;
-          this.parent.currentState = messageManager()?.create(viaje.id) ?? null;
+          this.parent.currentState = app.stateMessageManager?.create(viaje.id) ?? null;
         }
         bannerShow("El viaje le fue ASIGNADO, por favor espere mientras se carga en la app.", "success");
         this.parent.viajeAceptado();

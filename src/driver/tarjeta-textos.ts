@@ -1,5 +1,4 @@
-import { tipoPago, tienePagoElectronico } from "../passenger/tipos-pago";
-import { isOn, type Viaje } from "../passenger/viaje";
+import { isOn, tienePagoElectronico, tipoPago, type Viaje } from "../passenger";
 
 /** The driver cards' texts of a trip, shared by the offered, accepted and on-board cards. */
 

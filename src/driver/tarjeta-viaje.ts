@@ -1,5 +1,5 @@
 import ko from "knockout";
-import { isOn, type Viaje } from "../passenger/viaje";
+import { isOn, type Viaje } from "../passenger";
 import {
   colorPagaCon,
   esDelivery,

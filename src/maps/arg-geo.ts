@@ -1,5 +1,6 @@
 import { network } from "../frame/core/network";
 import { text } from "./geocoding";
+import { isRecord } from "../frame/core/guards";
 
 /** An address of the national address API, as received; the box adds its display text. */
 export interface GeorefAddress {
@@ -9,10 +10,6 @@ export interface GeorefAddress {
   ubicacion?: { lat?: number | string; lon?: number | string };
   customName?: string;
   [field: string]: unknown;
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
 }
 
 const field = (record: unknown, name: string): unknown => (isRecord(record) ? record[name] : undefined);

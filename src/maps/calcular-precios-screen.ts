@@ -12,6 +12,7 @@ import { kmText, priceText, type TariffRecord } from "./fare";
 import { registerAddressComponents, type PickedAddress } from "./address-components";
 import { checkedCoordinate } from "./plain-get";
 import { text } from "./geocoding";
+import { isRecord } from "../frame/core/guards";
 
 /** A chosen point: the picked record's own fields with the position and the display text. */
 export type FarePoint = Record<string, unknown> & { lat: number; lng: number; address: string };
@@ -27,10 +28,6 @@ export function tariffNames(zona: ZonaRecord | null | undefined): string[] {
     if (offered && !names.includes(t.name)) names.push(t.name);
   }
   return names;
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
 }
 
 /** The fare estimate screen. */

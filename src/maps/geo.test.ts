@@ -3,7 +3,7 @@ import { useMemoryPlatform, type MemoryPlatform } from "../platform/testing";
 import { app } from "../frame/core/app";
 import { setCurrentModel } from "../frame/core/screen";
 import { sessionHooks } from "../frame/core/session-hooks";
-import { APP_NOT_ALLOWED, LOCATION_OFF, TRACKING_STOPPED, geo, installTracker, resetGeo } from "./geo";
+import { APP_NOT_ALLOWED, LOCATION_OFF, TRACKING_STOPPED, geo, resetGeo } from "./geo";
 
 let device: MemoryPlatform;
 let stored: Record<string, unknown>;
@@ -68,7 +68,7 @@ describe("configure", () => {
   });
 
   it("a new token, the renewal's included, reconfigures the service with it", () => {
-    installTracker();
+    sessionHooks.geo = geo;
     geo.configure();
     stored.token = "fedcba9876543210fedcba9876543210";
     sessionHooks.geo.tokenChanged?.();

@@ -1,9 +1,9 @@
 import { platform, type BackgroundLocation, type BackgroundLocationError, type BackgroundLocationOptions, type PositionFix } from "../platform";
 import { app } from "../frame/core/app";
 import { settings } from "../frame/core/settings";
-import { alertMessage, confirmAction } from "../frame/core/helpers";
+import { alertMessage, confirmAction } from "../frame/core/notices";
 import { currentModel } from "../frame/core/screen";
-import { sessionHooks, type PositionTracker } from "../frame/core/session-hooks";
+import type { PositionTracker } from "../frame/core/session-hooks";
 import { checkedCoordinate } from "./plain-get";
 
 const MOVING_PACE_AFTER_MS = 15_000;
@@ -54,6 +54,15 @@ export class GeoLibrary implements PositionTracker {
   bgOptions: BackgroundLocationOptions = baseOptions();
   /** The role last configured; none before the first configuration. */
   private pasajero: boolean | undefined;
+
+  /** Tests: as at load. */
+  reset(): void {
+    this.isStarted = false;
+    this.userStartIntent = false;
+    this.isLocationEnabled = false;
+    this.bgOptions = baseOptions();
+    this.pasajero = undefined;
+  }
 
   /** The service, or none where the device has none. */
   get bg(): BackgroundLocation | undefined {
@@ -206,16 +215,7 @@ export class GeoLibrary implements PositionTracker {
 
 export const geo = new GeoLibrary();
 
-/** Plugs the tracker into the session start and the logout. */
-export function installTracker(): void {
-  sessionHooks.geo = geo;
-}
-
 /** Tests: a tracker as at load. */
 export function resetGeo(): void {
-  geo.isStarted = false;
-  geo.userStartIntent = false;
-  geo.isLocationEnabled = false;
-  geo.bgOptions = baseOptions();
-  (geo as unknown as { pasajero: boolean | undefined }).pasajero = undefined;
+  geo.reset();
 }

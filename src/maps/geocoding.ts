@@ -1,5 +1,6 @@
 import { network } from "../frame/core/network";
 import { checkedCoordinate } from "./plain-get";
+import { isRecord } from "../frame/core/guards";
 
 /** An element of a geocoder search answer, as far as the app reads it. */
 export interface NominatimPlace {
@@ -37,10 +38,6 @@ export interface NominatimReverseAnswer {
 export interface ReverseGeocodedAddress {
   calle: string;
   altura?: number;
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
 }
 
 /** Outside text as text; anything else as empty. */

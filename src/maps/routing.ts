@@ -1,5 +1,6 @@
 /** Route answers and the routing proxies' queries: pure. */
 import { checkedCoordinate } from "./plain-get";
+import { isRecord } from "../frame/core/guards";
 
 export interface Stop {
   lat: number | string;
@@ -24,10 +25,6 @@ export interface WaypointInsertion {
 }
 
 const NO_ROUTE = 999999999;
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
-}
 
 /** The routes of an answer; anything but a list counts as none. */
 export function routesOf(answer: unknown): Record<string, unknown>[] {

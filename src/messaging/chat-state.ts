@@ -2,7 +2,7 @@ import ko from "knockout";
 import { app } from "../frame/core/app";
 import { settings } from "../frame/core/settings";
 import { network } from "../frame/core/network";
-import { dateToString, parseDate } from "../frame/core/helpers";
+import { dateToString, parseDate } from "../frame/core/dates";
 import type { UserRecord } from "../frame/core/types";
 import { Audio, voiceNotesOnDevice } from "./voice-note";
 import type { UploadData } from "./file-system";

@@ -2,7 +2,7 @@ import ko from "knockout";
 import { app } from "../frame/core/app";
 import { Lifetime } from "../frame/core/lifetime";
 import { Action, type Finish } from "../frame/core/action";
-import { scrollToBottom } from "../frame/core/helpers";
+import { scrollToBottom } from "../frame/core/motion";
 import type { UserRecord } from "../frame/core/types";
 import { canRecordVoiceNotes } from "./voice-note";
 import { AUDIO_TYPE } from "./message-state";

@@ -1,4 +1,5 @@
 import { app } from "../frame/core/app";
+import type { ChatsManager, TripMessageManager } from "../frame/core/message-managers";
 import { threads } from "../frame/core/threads";
 import { headerController } from "../frame/core/header";
 import { mensajes } from "./mensajes";
@@ -13,8 +14,9 @@ import { voiceNotesOnDevice } from "./voice-note";
 import type { VoiceNoteView } from "./message-record";
 import { StateMessage, type ConversationRecord } from "./state-message";
 import type { PendingTrip } from "./message-record";
-// Installs the predefined-message sheet on `app`; the header menu uses it from the start.
-import "./predeterminados";
+
+// The predefined-message sheet comes down with the managers' code; the shell's wiring installs it.
+export { handleNewMensajesPredeterminados } from "./predeterminados";
 
 const ULTIMOS_PROCESS = "ULTIMOS_PROCESS";
 const ULTIMOS_TIMER = 15_000;
@@ -22,7 +24,7 @@ const CHATS_UNREAD = "CHATS_UNREAD";
 const CHATS_TIMER = 30_000;
 
 /** The trip-message manager: one message state per trip id. */
-export class StateMessageManager {
+export class StateMessageManager implements TripMessageManager {
   /** Keyed by the id's text, so 812 and "812" find one state. */
   readonly table = new Map<string, StateMessage>();
 
@@ -107,7 +109,7 @@ export class StateMessageManager {
 }
 
 /** The keyed-chat manager: one chat state per type and id, one poll for all chats, the header's count. */
-export class StateChatsManager {
+export class StateChatsManager implements ChatsManager {
   /** By chat key (type and id together). */
   readonly table = new Map<string, StateChats>();
   /** The poll cursor: `created_at` of the last record of the previous non-empty answer. */

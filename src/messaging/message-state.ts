@@ -1,6 +1,6 @@
 import { platform, type TimerId } from "../platform";
 import { epochGuard } from "../frame/core/app";
-import { alertMessage, type NoticeOptions } from "../frame/core/helpers";
+import { alertMessage, type NoticeOptions } from "../frame/core/notices";
 import { mensajes } from "./mensajes";
 import type { Audio } from "./voice-note";
 import { file_system, type UploadData } from "./file-system";

@@ -2,8 +2,10 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { useMemoryPlatform } from "../platform/testing";
 import { app } from "../frame/core/app";
 import { headerController, type OptionSheetEntry } from "../frame/core/header";
-import * as helpers from "../frame/core/helpers";
+import * as notices from "../frame/core/notices";
 import { handleNewMensajesPredeterminados, type MensajePredeterminado } from "./predeterminados";
+import { loadMessaging } from "../frame/shell/messaging-load";
+import { wireMessaging } from "../frame/shell/wiring";
 
 const LARGO = "Estoy llegando, por favor espere en la puerta";
 const LISTA: MensajePredeterminado[] = [
@@ -25,7 +27,7 @@ const back = () => headerController.backButtonHandler!();
 
 beforeEach(() => {
   useMemoryPlatform();
-  notice = vi.spyOn(helpers, "alertMessage").mockImplementation(() => undefined);
+  notice = vi.spyOn(notices, "alertMessage").mockImplementation(() => undefined);
   headerController.showModalOption(false);
   headerController.backButtonHandler = null;
 });
@@ -37,7 +39,9 @@ afterEach(() => {
 });
 
 describe("handleNewMensajesPredeterminados", () => {
-  it("is the app's picker", () => {
+  it("is the app's picker once the messaging code is in", async () => {
+    wireMessaging();
+    await loadMessaging();
     expect(app.handleNewMensajesPredeterminados).toBe(handleNewMensajesPredeterminados);
   });
 

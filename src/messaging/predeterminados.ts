@@ -1,7 +1,7 @@
-import { app } from "../frame/core/app";
 import { headerController, type OptionSheetEntry } from "../frame/core/header";
 import { ModalOptions } from "../frame/core/option-sheet";
-import { alertMessage, trimString } from "../frame/core/helpers";
+import { alertMessage } from "../frame/core/notices";
+import { trimString } from "../frame/core/values";
 
 /** A ready-made message as the extras bring it; `grupo` empty for an ungrouped one. */
 export interface MensajePredeterminado {
@@ -105,5 +105,3 @@ export function handleNewMensajesPredeterminados(
   };
   sheet.show();
 }
-
-app.handleNewMensajesPredeterminados = handleNewMensajesPredeterminados;

@@ -1,5 +1,5 @@
 import type ko from "knockout";
-import { alertMessage } from "../frame/core/helpers";
+import { alertMessage } from "../frame/core/notices";
 import type { Lifetime } from "../frame/core/lifetime";
 
 const MAX_LENGTH_REACHED = "El audio se está enviando, se alcanzó la duración máxima.";

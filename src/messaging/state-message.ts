@@ -4,7 +4,7 @@ import { app } from "../frame/core/app";
 import { settings } from "../frame/core/settings";
 import { threads } from "../frame/core/threads";
 import { network } from "../frame/core/network";
-import { dateToString, parseDate } from "../frame/core/helpers";
+import { dateToString, parseDate } from "../frame/core/dates";
 import type { UserRecord } from "../frame/core/types";
 import type { TimerId } from "../platform";
 import { mensajes } from "./mensajes";

@@ -1,4 +1,4 @@
-import { sameId } from "../frame/core/helpers";
+import { sameId } from "../frame/core/guards";
 
 /** One of the panics this driver follows, as the service lists them; every part may be missing or malformed. */
 export interface FollowedPanic {

@@ -145,8 +145,8 @@ describe("launchPanic", () => {
   });
 
   it("is what the header's icon and form launch, once it has loaded", async () => {
-    const { wireAreas } = await import("../frame/wiring");
-    wireAreas();
+    const { wireHeader } = await import("../frame/shell/wiring");
+    wireHeader();
     headerController.launchPanic();
     await vi.waitFor(() => expect(crear).toHaveBeenCalledTimes(1));
   });

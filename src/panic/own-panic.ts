@@ -1,11 +1,11 @@
 import { Action, type Finish } from "../frame/core/action";
 import { app } from "../frame/core/app";
 import { headerController } from "../frame/core/header";
-import { alertMessage } from "../frame/core/helpers";
+import { alertMessage } from "../frame/core/notices";
 import { Lifetime } from "../frame/core/lifetime";
 import { PANIC_END_FAILED, PANIC_RAISE_FAILED } from "../frame/core/panic-form";
 import { searchAddress } from "../maps/geocoding";
-import { chofer } from "../driver/chofer";
+import { chofer } from "../driver";
 import { askFixOnce } from "./one-fix";
 
 const RAISED = "Activando pánico ...";

@@ -10,13 +10,13 @@ import { bannerBottom, headerController } from "../frame/core/header";
 import { Lifetime } from "../frame/core/lifetime";
 import { network } from "../frame/core/network";
 import { threads } from "../frame/core/threads";
-import { playSound } from "../frame/core/helpers";
+import { playSound } from "../frame/core/sounds";
 import type { ScreenLayoutOptions } from "../frame/core/screen";
 import type { UserRecord } from "../frame/core/types";
 import { buildOsmMap, centerOsmMap } from "../maps/osm-map";
 import { chatsManager } from "../messaging/managers";
 import type { StateChats } from "../messaging/chat-state";
-import { chofer } from "../driver/chofer";
+import { chofer } from "../driver";
 import { followedPanics, panicPoints, panicTasks, panicTitle, type PanicPoint, type Viewer } from "./followed-panic";
 import { toggleChatRecording } from "../messaging/recording-taps";
 

@@ -3,8 +3,9 @@ import { useMemoryPlatform } from "../platform/testing";
 import { app } from "../frame/core/app";
 import { network } from "../frame/core/network";
 import { headerController } from "../frame/core/header";
-import * as helpers from "../frame/core/helpers";
+import * as sounds from "../frame/core/sounds";
 import { handelNuevoPanicoNotification, panicAlertFromPending, panicEnds, resetPanicReactions } from "./reactions";
+import { wirePanic } from "../frame/shell/wiring";
 
 const ALERTA = { panico_id: 41, nombre: "Olga Otra", patente: "AB1", chapa: "77", ubicacion: "Córdoba 1200" };
 const OTRA = { ...ALERTA, panico_id: 42 };
@@ -19,7 +20,7 @@ beforeEach(() => {
   changeModel = vi.fn<(name: string, params?: Record<string, unknown>) => void>();
   app.changeModel = changeModel;
   app.cleanStack = vi.fn();
-  horn = vi.spyOn(helpers, "playSound").mockReturnValue({ stop: vi.fn() });
+  horn = vi.spyOn(sounds, "playSound").mockReturnValue({ stop: vi.fn() });
 });
 
 afterEach(() => {
@@ -104,6 +105,7 @@ describe("panicEnds", () => {
   });
 
   it("is what the app calls", () => {
+    wirePanic();
     expect(app.panicEnds).toBe(panicEnds);
     expect(app.handelNuevoPanicoNotification).toBe(handelNuevoPanicoNotification);
   });

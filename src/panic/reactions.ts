@@ -1,7 +1,7 @@
 import { app } from "../frame/core/app";
 import { network } from "../frame/core/network";
 import { headerController } from "../frame/core/header";
-import { playSound } from "../frame/core/helpers";
+import { playSound } from "../frame/core/sounds";
 
 /** The record that the incoming panic alert shows. */
 export interface PanicAlert {
@@ -77,6 +77,3 @@ export function panicEnds(message?: string): void {
 export function resetPanicReactions(): void {
   alertedPanics.clear();
 }
-
-app.panicEnds = panicEnds;
-app.handelNuevoPanicoNotification = handelNuevoPanicoNotification;

@@ -31,7 +31,7 @@ function show(viaje: Viaje, fields: Partial<PasajeroParent> = {}) {
     viaje,
     _viajeCancelado: null,
     location: { lat: -32.95, lng: -60.64 },
-    currentState: { unreadCount: () => unread() },
+    currentState: { unreadCount: () => unread(), lastAudio: () => null },
     child: null,
     viajeCancelado: vi.fn(),
     viajeFinalizado: vi.fn(),

@@ -3,7 +3,7 @@ import template from "../../views/passenger/abordado.html?raw";
 import "../../views/passenger/cards.css";
 import { Action } from "../frame/core/action";
 import { app } from "../frame/core/app";
-import { alertMessage } from "../frame/core/helpers";
+import { alertMessage } from "../frame/core/notices";
 import { Lifetime } from "../frame/core/lifetime";
 import type { ScreenLayoutOptions } from "../frame/core/screen";
 import type { UserRecord } from "../frame/core/types";

@@ -1,5 +1,5 @@
 import { headerController } from "../frame/core/header";
-import { playSound } from "../frame/core/helpers";
+import { playSound } from "../frame/core/sounds";
 import { dueLocalStorage } from "../frame/core/state";
 import { isOn, type Viaje } from "./viaje";
 

@@ -4,7 +4,7 @@ import "../../views/passenger/cards.css";
 import { platform, type TimerId } from "../platform";
 import { Action, type Finish } from "../frame/core/action";
 import { app } from "../frame/core/app";
-import { alertMessage, confirmAction } from "../frame/core/helpers";
+import { alertMessage, confirmAction } from "../frame/core/notices";
 import { headerController } from "../frame/core/header";
 import { Lifetime } from "../frame/core/lifetime";
 import { ruvela } from "../frame/core/server-values";

@@ -1,5 +1,5 @@
 import ko from "knockout";
-import { alertMessage } from "../frame/core/helpers";
+import { alertMessage } from "../frame/core/notices";
 import { Latest, type Lifetime } from "../frame/core/lifetime";
 import { ruvela } from "../frame/core/server-values";
 import { osm } from "../maps/osm";

@@ -2,6 +2,7 @@ import type { ZonaRecord } from "../frame/core/types";
 import { getDistanceFromLatLonInMts } from "../maps/distances";
 import type { LatLngPoint } from "./estado-decision";
 import { isOn } from "./viaje";
+import { isRecord } from "../frame/core/guards";
 
 /** A typed address this close to the position (metres) agrees with it. */
 export const NEAR_M = 400;
@@ -72,10 +73,6 @@ export function numberJump(input: DireccionInput): boolean {
 export function addressChanged(input: DireccionInput): boolean {
   const apart = sameStreetNumber(input);
   return !(apart !== null && apart <= NUMBER_JUMP);
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
 }
 
 function coordinate(value: unknown): number {

@@ -1,7 +1,7 @@
 import { app } from "../frame/core/app";
 import { extras, type ExtrasAnswer } from "../frame/core/extras";
 import { headerController } from "../frame/core/header";
-import { handleCompartidosPasajero } from "../shared_trips/notices";
+import { handleCompartidosPasajero } from "../shared_trips";
 
 function count(value: unknown): number | null {
   const n = typeof value === "number" ? value : typeof value === "string" && value.trim() !== "" ? Number(value) : Number.NaN;

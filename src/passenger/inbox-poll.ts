@@ -2,7 +2,7 @@ import { platform, type TimerId } from "../platform";
 import { headerController } from "../frame/core/header";
 import { currentModel } from "../frame/core/screen";
 import { threads } from "../frame/core/threads";
-import { notificaciones } from "../account/notificaciones";
+import { notificaciones } from "../account";
 import type { FollowedTrip } from "./compartidos";
 
 export const INBOX_EVERY_MS = 30_000;

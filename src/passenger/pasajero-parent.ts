@@ -1,13 +1,7 @@
 import type { Lifetime } from "../frame/core/lifetime";
+import type { TripMessageState } from "../frame/core/message-managers";
 import type { LatLngPoint } from "./estado-decision";
 import type { Viaje } from "./viaje";
-
-/** What the cards show of the trip's conversation. */
-export interface TripMessageState {
-  unreadCount(): number;
-  /** The other party's newest voice note, or null. */
-  lastAudio?(): unknown;
-}
 
 /** What the step cards read of the passenger main screen, their `parent`. */
 export interface PasajeroParent {
@@ -19,8 +13,8 @@ export interface PasajeroParent {
   _viajeCancelado: Viaje | null | undefined;
   /** The trip's pickup once the poll placed it, else the last own position. */
   location: LatLngPoint | null | undefined;
-  /** The message state of the current trip, while one is held. */
-  currentState?: TripMessageState | null;
+  /** What the cards read of the current trip's messages, while they are held. */
+  currentState?: Pick<TripMessageState, "unreadCount" | "lastAudio"> | null;
   /** True while the request form is open. */
   pidiendo?: boolean;
   /** True where the app runs in a browser, without the phone's plugins. */

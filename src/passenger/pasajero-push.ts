@@ -1,8 +1,8 @@
 import { app } from "../frame/core/app";
-import { alertMessage, playSound } from "../frame/core/helpers";
+import { alertMessage } from "../frame/core/notices";
+import { playSound } from "../frame/core/sounds";
 import type { Lifetime } from "../frame/core/lifetime";
-import { StateMessageManager } from "../messaging/managers";
-import type { StateMessage } from "../messaging/state-message";
+import type { TripMessageManager, TripMessageState } from "../frame/core/message-managers";
 import { bocina } from "./avisos-viaje";
 import { getExtras } from "./extras-poll";
 import type { Viaje } from "./viaje";
@@ -23,7 +23,7 @@ export interface PasajeroPush {
 /** What a push moves on the passenger screen. */
 export interface PushTarget {
   viaje: Viaje | false | null | undefined;
-  currentState: StateMessage | null;
+  currentState: TripMessageState | null;
   readonly life: Lifetime;
   monitorearEstado(on: boolean): void;
   cancelarViaje(conSonido: boolean): void;
@@ -31,9 +31,8 @@ export interface PushTarget {
 }
 
 /** The trip-message manager messaging installed, if any. */
-export function messageManager(): StateMessageManager | null {
-  const m = app.stateMessageManager;
-  return m instanceof StateMessageManager ? m : null;
+export function messageManager(): TripMessageManager | null {
+  return app.stateMessageManager;
 }
 
 /** One push on the passenger screen, by its kind. */

@@ -6,7 +6,7 @@ import { platform, type PositionFix, type WatchId } from "../platform";
 import { Action, type Finish } from "../frame/core/action";
 import { app } from "../frame/core/app";
 import { headerController } from "../frame/core/header";
-import { alertMessage, confirmAction } from "../frame/core/helpers";
+import { alertMessage, confirmAction } from "../frame/core/notices";
 import { Lifetime } from "../frame/core/lifetime";
 import { network } from "../frame/core/network";
 import type { ScreenLayoutOptions } from "../frame/core/screen";

@@ -9,7 +9,7 @@ export const passengerRoutes: Record<string, ScreenLoader> = {
 type PasajeroCard = (new (parent: PasajeroParent) => object) & { readonly template: string };
 
 /** Only the passenger main screen loads these cards, so their parent is always that screen. */
-const asCard = (card: PasajeroCard): CardClass => card as unknown as CardClass;
+const asCard = (card: PasajeroCard): CardClass => card as CardClass;
 
 /** The passenger main screen's step cards by page; each is its own chunk. */
 export const passengerCards: Record<string, CardLoader> = {

@@ -3,7 +3,7 @@ import template from "../../views/passenger/share-trip-modal.html?raw";
 import "../../views/passenger/cards.css";
 import { platform, type TimerId } from "../platform";
 import { Action } from "../frame/core/action";
-import { alertMessage } from "../frame/core/helpers";
+import { alertMessage } from "../frame/core/notices";
 import { Latest, type Lifetime } from "../frame/core/lifetime";
 import { sharesVisibles } from "./compartidos";
 import { esEmailValido } from "./email";

@@ -1,4 +1,4 @@
-import { webAddress } from "../frame/core/helpers";
+import { webAddress } from "../frame/core/guards";
 import type { ChoferViaje } from "./viaje";
 
 export type GrupoPago = "mercadopago" | "todopago" | "transferencia" | "munipos" | "tarjeta";

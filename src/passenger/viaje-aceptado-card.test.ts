@@ -45,7 +45,7 @@ function show(viaje: Viaje) {
     _viajeCancelado: null,
     location: null,
     child: null,
-    currentState: { unreadCount: () => 2 },
+    currentState: { unreadCount: () => 2, lastAudio: () => null },
     viajeCancelado: vi.fn(),
     viajeFinalizado: vi.fn(),
     viajeAbordado: vi.fn(),

@@ -1,3 +1,5 @@
+import { isRecord } from "../frame/core/guards";
+
 /** Numbers and flags arrive as numbers, numeric text or booleans. */
 type Num = number | string | null;
 type Flag = number | string | boolean | null;
@@ -173,10 +175,6 @@ export function isOn(value: unknown): boolean {
   if (typeof value === "number") return value > 0;
   if (typeof value === "string") return value === "true" || Number(value) > 0;
   return false;
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
 }
 
 const TRIP_ID = /^\d+$/;

@@ -1,7 +1,7 @@
 import ko from "knockout";
 import { platform, type MediaPlayer, type Recording, type TimerId } from "../platform";
 import { app } from "../frame/core/app";
-import { alertMessage } from "../frame/core/helpers";
+import { alertMessage } from "../frame/core/notices";
 import type { Lifetime } from "../frame/core/lifetime";
 import { network } from "../frame/core/network";
 import { canRecordVoiceNotes } from "../messaging/voice-note";

@@ -7,7 +7,7 @@ interface NativeWindow {
   webkit?: { messageHandlers?: { bridge?: unknown } };
 }
 
-const nativeWindow = (): NativeWindow | undefined => (typeof window === "undefined" ? undefined : (window as unknown as NativeWindow));
+const nativeWindow = (): NativeWindow | undefined => (typeof window === "undefined" ? undefined : (window as Window & NativeWindow));
 
 /** "android", "ios", a custom platform's name, or "web". */
 export function platformId(): string {

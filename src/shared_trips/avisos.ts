@@ -1,5 +1,5 @@
 /** The shared-trip notices of the main screens: what awaits the user, as counters, and the reminder trips. Pure. */
-import { sameId } from "../frame/core/helpers";
+import { sameId } from "../frame/core/guards";
 import { entero, fechaSet, fechaUnset, flagSet, registros, type Registro } from "./reglas";
 
 export const FRASES_PASAJERO = [

@@ -3,7 +3,9 @@ import template from "../../views/shared_trips/crear.html?raw";
 import "../../views/shared_trips/shared-trips.css";
 import { Action, type Finish } from "../frame/core/action";
 import { app } from "../frame/core/app";
-import { addHours, alertMessage, dateToString, parseDate, sameId } from "../frame/core/helpers";
+import { addHours, dateToString, parseDate } from "../frame/core/dates";
+import { alertMessage } from "../frame/core/notices";
+import { sameId } from "../frame/core/guards";
 import { Latest, Lifetime } from "../frame/core/lifetime";
 import type { ScreenLayoutOptions } from "../frame/core/screen";
 import type { UserRecord, ZonaRecord } from "../frame/core/types";
@@ -19,15 +21,15 @@ import { NOTICE_3S, pesos } from "./formato";
 import { ViajeCompartidoNotificationBaseHandler } from "./notificacion-base";
 import { decimal, flagSet, registros, ViajeCompartidoStatic, type Registro } from "./reglas";
 
-/** A pick-up point the service offers; id 0 is "Otro", a typed address. */
-export interface Origen {
+/** A pick-up point the service offers; id 0 is "Otro", a typed address. A plain record type, so it passes wherever a record does. */
+export type Origen = {
   id: number;
   address: string;
   zona_id?: unknown;
   json_address?: unknown;
   lat?: unknown;
   lng?: unknown;
-}
+};
 
 const OTRO: Origen = { id: 0, address: "Otro" };
 const DAY_MS = 86_400_000;
@@ -144,7 +146,7 @@ export class VCCrearViewModel {
   /** The origin in use: the chosen pick-up point, else the typed one. */
   origenEnUso(): Registro | null {
     const chosen = this.origen_id();
-    if (chosen && chosen.id !== 0) return chosen as unknown as Registro;
+    if (chosen && chosen.id !== 0) return chosen;
     return this.origenOtros() as Registro | null;
   }
 

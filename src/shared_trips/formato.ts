@@ -1,6 +1,6 @@
 /** How the shared-trip screens write dates, stops, prices and the driver's photo. */
 import fotoPorDefecto from "../../image/menu/perfil.png";
-import { dateToString, parseDate } from "../frame/core/helpers";
+import { dateToString, parseDate } from "../frame/core/dates";
 import { settings } from "../frame/core/settings";
 import { decimal, type Registro } from "./reglas";
 

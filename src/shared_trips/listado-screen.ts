@@ -3,7 +3,9 @@ import template from "../../views/shared_trips/listado.html?raw";
 import "../../views/shared_trips/shared-trips.css";
 import { Action, type Finish } from "../frame/core/action";
 import { app } from "../frame/core/app";
-import { alertMessage, dateToString, parseDate, sameId } from "../frame/core/helpers";
+import { alertMessage } from "../frame/core/notices";
+import { dateToString, parseDate } from "../frame/core/dates";
+import { sameId } from "../frame/core/guards";
 import { headerController } from "../frame/core/header";
 import { Latest, Lifetime } from "../frame/core/lifetime";
 import type { ScreenLayoutOptions } from "../frame/core/screen";
@@ -106,7 +108,7 @@ export class VCListadoViewModel {
         ask((answer: unknown) => {
           const list = registros(answer);
           this.countSolicitudesSinContestar(contarPendientes(list, this.user));
-          this.viajes(list.map((v) => new ViajeCompartidoClass(v)).filter((v) => v.mostrarEnListado(this.user)) as unknown as Registro[]);
+          this.viajes(list.map((v) => new ViajeCompartidoClass(v)).filter((v) => v.mostrarEnListado(this.user)));
           this.esperando(false);
         }),
         ask(() => {

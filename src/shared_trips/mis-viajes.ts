@@ -1,5 +1,5 @@
 /** The four lists of the my-trips screen, from the shared list: pure. */
-import { sameId } from "../frame/core/helpers";
+import { sameId } from "../frame/core/guards";
 import type { UserRecord } from "../frame/core/types";
 import { entero, flagSet, registros, type Registro } from "./reglas";
 

@@ -1,6 +1,6 @@
 import { platform, type LocalReminder } from "../platform";
 import { app } from "../frame/core/app";
-import { parseDate } from "../frame/core/helpers";
+import { parseDate } from "../frame/core/dates";
 import { headerController } from "../frame/core/header";
 import { avisosChofer, avisosPasajero, bannerText, chatCount, FRASES_CHOFER, FRASES_PASAJERO } from "./avisos";
 import { compartidos } from "./compartidos";

@@ -1,5 +1,6 @@
 import { app } from "../frame/core/app";
-import { alertMessage, getTaxiSound, playSound } from "../frame/core/helpers";
+import { alertMessage } from "../frame/core/notices";
+import { getTaxiSound, playSound } from "../frame/core/sounds";
 import type { UserRecord } from "../frame/core/types";
 
 interface SharedTripPush {

@@ -1,5 +1,5 @@
 /** Capacity, payment and price-split rules of a shared trip: pure, no session and no routing. */
-import { sameId } from "../frame/core/helpers";
+import { sameId } from "../frame/core/guards";
 
 export const PASAJEROS_CANT_MAX = 4;
 export const VALIJAS_CANT_MAX = 2;

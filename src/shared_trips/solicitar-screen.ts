@@ -3,7 +3,7 @@ import template from "../../views/shared_trips/solicitar.html?raw";
 import "../../views/shared_trips/shared-trips.css";
 import { Action, type Finish } from "../frame/core/action";
 import { app } from "../frame/core/app";
-import { alertMessage } from "../frame/core/helpers";
+import { alertMessage } from "../frame/core/notices";
 import { Latest, Lifetime } from "../frame/core/lifetime";
 import type { ScreenLayoutOptions } from "../frame/core/screen";
 import type { UserRecord } from "../frame/core/types";

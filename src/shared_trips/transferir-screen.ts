@@ -4,11 +4,11 @@ import "../../views/shared_trips/shared-trips.css";
 import type { TimerId } from "../platform";
 import { Action } from "../frame/core/action";
 import { app } from "../frame/core/app";
-import { alertMessage } from "../frame/core/helpers";
+import { alertMessage } from "../frame/core/notices";
 import { Lifetime } from "../frame/core/lifetime";
 import type { ScreenLayoutOptions } from "../frame/core/screen";
-import { chofer } from "../driver/chofer";
 import { postear, refrescarYVolver } from "./acciones";
+import { choferesDeZona } from "./choferes";
 import { compartidos } from "./compartidos";
 import { fotoChofer, NOTICE_2S, texto } from "./formato";
 import { registros, type Registro } from "./reglas";
@@ -62,7 +62,7 @@ export class VCTransferirViewModel {
 
   init(): void {
     if (!this.viaje) return;
-    this.life.request(chofer.listarChoferes({ zona: this.viaje.viaje.zona_id }, this.life.guard((answer: unknown) => this.choferes(registros(answer)))));
+    this.life.request(choferesDeZona.value.listarChoferes({ zona: this.viaje.viaje.zona_id }, this.life.guard((answer: unknown) => this.choferes(registros(answer)))));
   }
 
   onKeyUp(): boolean {

@@ -1,6 +1,7 @@
 import ko from "knockout";
 import { app } from "../frame/core/app";
-import { parseDate, sameId } from "../frame/core/helpers";
+import { parseDate } from "../frame/core/dates";
+import { sameId } from "../frame/core/guards";
 import type { UserRecord, ZonaRecord } from "../frame/core/types";
 import { getDistanceFromLatLonInMts } from "../maps/distances";
 import { osm } from "../maps/osm";
@@ -21,7 +22,7 @@ export interface StopChangeResult {
   precio: number;
 }
 
-function metresBetween(a: Registro, b: Registro): number {
+function metresBetween(a: { lat?: unknown; lng?: unknown }, b: { lat?: unknown; lng?: unknown }): number {
   return getDistanceFromLatLonInMts(decimal(a.lat), decimal(a.lng), decimal(b.lat), decimal(b.lng));
 }
 
@@ -67,7 +68,7 @@ export class ViajeCompartidoClass {
   esAfuera(point: Registro): boolean {
     const zona = this.zona();
     if (!zona) return false;
-    return metresBetween(zona as unknown as Registro, point) > decimal(zona.radio);
+    return metresBetween(zona, point) > decimal(zona.radio);
   }
 
   esViajeAfuera(): boolean {

@@ -3,12 +3,11 @@ import { fail, withUser } from "../auth";
 import type { Route, ServiceAnswer, ServiceRequest } from "../types";
 import { followedTrips } from "./passenger";
 import { inboxPage, supportRoutes } from "./support";
+import { scalarText as text } from "../fields";
 
 function sessionAnswer(db: Db, user: DbUser, token: string): Record<string, unknown> {
   return { token, user: structuredClone(user.record), zonas: structuredClone(db.zones), redes: { ...db.redes } };
 }
-
-const text = (value: unknown): string => (typeof value === "string" ? value : "");
 
 const login: Route = {
   method: "POST",

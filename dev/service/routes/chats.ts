@@ -4,12 +4,12 @@ import { nextId, type Db, type DbUser } from "../db";
 import type { Route, ServiceAnswer, ServiceRequest } from "../types";
 import { wallClock } from "./driver";
 import { filePart } from "./messages";
+import { isDigits, scalarText } from "../fields";
 
 /** The demo shared trip's chat and a panic's chat; one id for both, so the two kinds show apart. */
 export const DEMO_CHAT_ID = 41;
 const TYPES = ["vc", "panico"] as const;
 type ChatType = (typeof TYPES)[number];
-const DIGITS = /^\d+$/;
 
 export interface DbChatMensaje {
   id: number;
@@ -40,8 +40,6 @@ interface ChatStore {
 
 // Beside the other areas' records; a reset makes a new Db and with it a new store.
 const stores = new WeakMap<Db, ChatStore>();
-
-const textOf = (value: unknown): string => (typeof value === "string" || typeof value === "number" ? String(value) : "");
 
 function seed(db: Db): ChatStore {
   const pasajero = db.users.find((u) => u.email === "pasajero@demo.ar")!;
@@ -86,7 +84,7 @@ function record(db: Db, m: DbChatMensaje): Record<string, unknown> {
 
 function chatOf(db: Db, user: DbUser, type: string | undefined, id: unknown): DbChat | ServiceAnswer {
   if (!TYPES.includes(type as ChatType)) return fail(404, "not_found");
-  if (!DIGITS.test(textOf(id))) return fail(422, "invalid_key_id");
+  if (!isDigits(id)) return fail(422, "invalid_key_id");
   const chat = chatStore(db).chats.find((c) => c.key_type === type && c.key_id === Number(id));
   if (!chat || !chat.members.includes(user.id)) return fail(404, "chat_not_found");
   return chat;
@@ -112,7 +110,7 @@ function onChat(handle: Handler): Route["handle"] {
 }
 
 function audioAnswer(db: Db, id: unknown, allowed: (m: DbChatMensaje) => boolean): ServiceAnswer {
-  if (!DIGITS.test(textOf(id))) return fail(422, "invalid_id");
+  if (!isDigits(id)) return fail(422, "invalid_id");
   const message = chatStore(db).list.find((m) => m.id === Number(id));
   const file = message && allowed(message) ? chatStore(db).audios.get(message.id) : undefined;
   return file ? { body: file, contentType: "audio/wav" } : fail(404, "not_found");
@@ -185,6 +183,6 @@ export const routes: Route[] = [
   {
     method: "GET",
     path: "/api/chats/nuevos",
-    handle: withUser((req, db, user) => ({ body: nuevos(db, user, req.token ?? "", textOf(req.query.timestamp)) })),
+    handle: withUser((req, db, user) => ({ body: nuevos(db, user, req.token ?? "", scalarText(req.query.timestamp)) })),
   },
 ];

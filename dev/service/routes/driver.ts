@@ -1,7 +1,7 @@
 import { fail, withUser } from "../auth";
 import { nextId, type Db, type DbTrip, type DbUser } from "../db";
 import type { Route, ServiceAnswer, ServiceRequest } from "../types";
-import { text } from "../form";
+import { createdWithin, idField, text } from "../fields";
 
 /** Trip states as the stand-in keeps them in `estado`. */
 export const TRIP_ESTADO = {
@@ -70,13 +70,6 @@ export function driverData(db: Db, user: DbUser): DriverData {
 export function wallClock(date = new Date()): string {
   const two = (n: number) => String(n).padStart(2, "0");
   return `${date.getFullYear()}-${two(date.getMonth() + 1)}-${two(date.getDate())} ${two(date.getHours())}:${two(date.getMinutes())}:${two(date.getSeconds())}`;
-}
-
-const DIGITS = /^\d+$/;
-
-function idField(value: unknown): number | null {
-  const digits = text(value);
-  return DIGITS.test(digits) ? Number(digits) : null;
 }
 
 function chofer(user: DbUser): Record<string, unknown> | null {
@@ -210,11 +203,6 @@ function panicFor(req: ServiceRequest, db: Db, source: Record<string, unknown>):
 
 const isAnswer = (value: unknown): value is ServiceAnswer => typeof value === "object" && value !== null && "body" in value && !("id" in value);
 
-function inRange(trip: DbTrip, desde: string, hasta: string): boolean {
-  const day = text(trip.created_at).slice(0, 10);
-  return (!desde || day >= desde) && (!hasta || day <= hasta);
-}
-
 export const routes: Route[] = [
   { method: "GET", path: "/api/conductor/estado", handle: asDriver((_req, db, user, data) => ({ body: statusAnswer(db, user, data) })) },
   {
@@ -231,7 +219,7 @@ export const routes: Route[] = [
     path: "/api/conductor/listado",
     handle: asDriver((req, db, user) => ({
       body: db.trips
-        .filter((t) => t.chofer_id === user.id && inRange(t, req.query.desde ?? "", req.query.hasta ?? ""))
+        .filter((t) => t.chofer_id === user.id && createdWithin(t, req.query.desde ?? "", req.query.hasta ?? ""))
         .map((t) => withPasajero(db, t)),
     })),
   },

@@ -3,20 +3,17 @@ import { fail, withUser } from "../auth";
 import { nextId, type Db, type DbMensaje, type DbTrip, type DbUser } from "../db";
 import type { Route, ServiceAnswer, ServiceRequest } from "../types";
 import { TRIP_ESTADO, wallClock } from "./driver";
+import { isDigits, scalarText } from "../fields";
 
 /** Seconds a trip's messages stay open after the driver's end or the last message. */
 export const WINDOW_SECONDS = 300;
 /** The running trip the control endpoint makes between the demo passenger and the demo driver. */
 export const DEMO_TRIP_ID = 812;
 
-const DIGITS = /^\d+$/;
 const RUNNING = new Set<string>([TRIP_ESTADO.aceptado, TRIP_ESTADO.abordado]);
 
-/** A scalar field as text; a nested record or list reads as empty. */
-const textOf = (value: unknown): string => (typeof value === "string" || typeof value === "number" || typeof value === "boolean" ? String(value) : "");
-
 function tripOf(db: Db, user: DbUser, id: unknown): DbTrip | ServiceAnswer {
-  if (!DIGITS.test(textOf(id))) return fail(422, "invalid_viaje_id");
+  if (!isDigits(id)) return fail(422, "invalid_viaje_id");
   const trip = db.trips.find((t) => t.id === Number(id));
   if (!trip || (trip.pasajero_id !== user.id && trip.chofer_id !== user.id)) return fail(404, "viaje_not_found");
   return trip;
@@ -35,8 +32,8 @@ function threadOf(db: Db, trip: DbTrip): DbMensaje[] {
 
 /** `visto` says how far the user has seen the other side's messages: an id, true for all, false for none. */
 function markSeen(db: Db, trip: DbTrip, user: DbUser, visto: unknown): void {
-  const text = textOf(visto) || "false";
-  const upTo = text === "true" ? Infinity : DIGITS.test(text) ? Number(text) : -1;
+  const text = scalarText(visto) || "false";
+  const upTo = text === "true" ? Infinity : isDigits(text) ? Number(text) : -1;
   for (const m of threadOf(db, trip)) if (m.usuario_id !== user.id && m.id <= upTo) m.visto = 1;
 }
 
@@ -92,7 +89,7 @@ export function filePart(body: Buffer | undefined, contentType: string, field: s
 }
 
 function audioAnswer(db: Db, id: unknown): ServiceAnswer {
-  if (!DIGITS.test(textOf(id))) return fail(422, "invalid_id");
+  if (!isDigits(id)) return fail(422, "invalid_id");
   const file = db.mensajes.audios.get(Number(id));
   return file ? { body: file, contentType: "audio/wav" } : fail(404, "not_found");
 }
@@ -156,7 +153,7 @@ export const routes: Route[] = [
     method: "GET",
     path: "/api/mensajes/audio-reproducido",
     handle: withUser((req, db, user) => {
-      if (!DIGITS.test(textOf(req.query.mensaje_id))) return fail(422, "invalid_id");
+      if (!isDigits(req.query.mensaje_id)) return fail(422, "invalid_id");
       const message = db.mensajes.list.find((m) => m.id === Number(req.query.mensaje_id));
       if (!message || isAnswer(tripOf(db, user, message.viaje_id))) return fail(404, "not_found");
       // Only the recipient's play counts.

@@ -1,8 +1,8 @@
 import { fail, withUser } from "../auth";
 import { newToken, nextId, userByEmail, type Db, type DbTrip, type DbUser } from "../db";
 import type { ControlHandler, Route, ServiceAnswer, ServiceRequest } from "../types";
-import { text } from "../form";
 import { cancelledByPassenger, routes as driverRoutes, TRIP_ESTADO, wallClock } from "./driver";
+import { createdWithin, flag, idField, number, text } from "../fields";
 
 /** A request the service gave up without a driver; the next status answer says so once. */
 export const SIN_CHOFER = "sin_chofer";
@@ -34,26 +34,6 @@ function area(db: Db): PassengerArea {
     areas.set(db, found);
   }
   return found;
-}
-
-const DIGITS = /^\d+$/;
-
-function idField(value: unknown): number | null {
-  const digits = text(value);
-  return DIGITS.test(digits) ? Number(digits) : null;
-}
-
-function number(value: unknown): number | null {
-  const typed = text(value).trim();
-  if (typed === "") return null;
-  const n = Number(typed);
-  return Number.isFinite(n) ? n : null;
-}
-
-/** Form flags arrive as the words true and false (or 1 and 0); the service keeps 1 and 0. */
-function flag(value: unknown): 0 | 1 {
-  const typed = text(value);
-  return typed === "true" || Number(typed) > 0 ? 1 : 0;
 }
 
 function metresBetween(lat1: number, lng1: number, lat2: number, lng2: number): number {
@@ -197,11 +177,6 @@ export function followedTrips(db: Db, user: DbUser): Record<string, unknown>[] {
     .map((t) => ({ id: t.id, ...(area(db).posiciones.get(t.pasajero_id) ?? {}), viaje: asViaje(db, t) }));
 }
 
-function inRange(trip: DbTrip, desde: string, hasta: string): boolean {
-  const day = text(trip.created_at).slice(0, 10);
-  return (!desde || day >= desde) && (!hasta || day <= hasta);
-}
-
 function sharedTrip(req: ServiceRequest, db: Db, user: DbUser): DbTrip | ServiceAnswer {
   const id = idField(req.form.viaje_id);
   if (id === null) return fail(422, "invalid_viaje_id");
@@ -216,7 +191,7 @@ export const routes: Route[] = [
     method: "GET",
     path: "/api/pasajero/listado",
     handle: withUser((req, db, user) => ({
-      body: db.trips.filter((t) => t.pasajero_id === user.id && inRange(t, req.query.desde ?? "", req.query.hasta ?? "")).map((t) => asViaje(db, t)),
+      body: db.trips.filter((t) => t.pasajero_id === user.id && createdWithin(t, req.query.desde ?? "", req.query.hasta ?? "")).map((t) => asViaje(db, t)),
     })),
   },
   { method: "POST", path: "/api/pasajero/usuario", handle: withUser(() => ({ body: {} })) },

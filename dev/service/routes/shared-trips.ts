@@ -2,6 +2,7 @@ import { fail, withUser } from "../auth";
 import { nextId, type Db, type DbUser } from "../db";
 import type { Route, ServiceAnswer, ServiceRequest } from "../types";
 import { wallClock } from "./driver";
+import { int, num, scalarText as text } from "../fields";
 
 const SIN_FECHA = "0000-00-00 00:00:00";
 type Rec = Record<string, unknown>;
@@ -27,16 +28,6 @@ function viajes(db: Db): DbViajeCompartido[] {
   }
   return list;
 }
-
-const text = (value: unknown): string => (typeof value === "string" || typeof value === "number" ? String(value) : "");
-const int = (value: unknown): number => {
-  const n = parseInt(text(value), 10);
-  return Number.isFinite(n) ? n : 0;
-};
-const num = (value: unknown): number => {
-  const n = Number(text(value));
-  return Number.isFinite(n) ? n : 0;
-};
 
 function persona(db: Db, id: number): Rec | null {
   const u = db.users.find((x) => x.id === id);

@@ -1,8 +1,8 @@
 import type { Db, DbTrip, DbUser } from "../db";
 import { fail, withUser } from "../auth";
-import { text } from "../form";
 import type { Route, ServiceAnswer } from "../types";
 import { TRIP_ESTADO, wallClock } from "./driver";
+import { positiveWhole, text } from "../fields";
 
 /** The inbox, lost-object requests and complaints, kept beside each seeded database. */
 interface Notice {
@@ -70,12 +70,6 @@ function support(db: Db): SupportData {
   return data;
 }
 
-const DIGITS = /^\d+$/;
-function idField(value: unknown): number | null {
-  const digits = text(value);
-  return DIGITS.test(digits) && Number(digits) > 0 ? Number(digits) : null;
-}
-
 function ageMs(trip: DbTrip): number {
   const [date = "", time = "00:00:00"] = text(trip.created_at).split(" ");
   const [y, m, d] = date.split("-").map(Number);
@@ -112,8 +106,8 @@ function viajeRecord(db: Db, trip: DbTrip): Record<string, unknown> {
 const inboxOf = (db: Db, user: DbUser) => support(db).notices.filter((n) => n.usuario_id === user.id);
 
 export function inboxPage(db: Db, user: DbUser, query: Record<string, string>): Record<string, unknown>[] {
-  const size = Math.min(idField(query.page_size) ?? 30, 100);
-  const page = idField(query.page) ?? 1;
+  const size = Math.min(positiveWhole(query.page_size) ?? 30, 100);
+  const page = positiveWhole(query.page) ?? 1;
   return inboxOf(db, user)
     .slice((page - 1) * size, page * size)
     .map((n) => ({ created_at: n.created_at, description: n.description, readed_at: n.readed_at }));
@@ -134,7 +128,7 @@ function opTrips(db: Db, user: DbUser): DbTrip[] {
 }
 
 function solicitudOfDriver(req: { form: Record<string, unknown> }, db: Db, user: DbUser): Solicitud | ServiceAnswer {
-  const id = idField(req.form.solicitud_id);
+  const id = positiveWhole(req.form.solicitud_id);
   if (id === null) return fail(422, "invalid_solicitud_id");
   const solicitud = support(db).solicitudes.find((s) => s.id === id);
   const trip = solicitud && db.trips.find((t) => t.id === solicitud.viaje_id);
@@ -213,7 +207,7 @@ export const supportRoutes: Route[] = [
     method: "POST",
     path: "/api/op/crear",
     handle: withUser((req, db, user) => {
-      const id = idField(req.form.viaje_id);
+      const id = positiveWhole(req.form.viaje_id);
       const trip = opTrips(db, user).find((t) => t.id === id);
       if (!trip) return fail(422, "El viaje no admite solicitudes");
       const objeto = text(req.form.objeto_perdido);
@@ -247,7 +241,7 @@ export const supportRoutes: Route[] = [
     method: "POST",
     path: "/api/reclamos-app/crear",
     handle: withUser((req, db, user) => {
-      const id = idField(req.form.viaje_id);
+      const id = positiveWhole(req.form.viaje_id);
       const trip = db.trips.find((t) => t.id === id && involves(t, user) && ageMs(t) < 3 * DAY_MS);
       if (!trip || cancelled(trip)) return fail(422, "Debe seleccionar el servicio/viaje relacionado al reclamo.");
       const comment = text(req.form.comment);
@@ -263,7 +257,7 @@ export const supportRoutes: Route[] = [
     method: "POST",
     path: "/api/reclamos-app/chat",
     handle: withUser((req, db, user) => {
-      const queja = visibleReclamo(db, user, idField(req.form.report_id));
+      const queja = visibleReclamo(db, user, positiveWhole(req.form.report_id));
       if (!queja) return fail(404, "El reclamo no existe");
       const comment = text(req.form.comment);
       if (!comment) return fail(422, "invalid");
@@ -276,7 +270,7 @@ export const supportRoutes: Route[] = [
     method: "POST",
     path: "/api/reclamos-app/cerrar",
     handle: withUser((req, db, user) => {
-      const queja = visibleReclamo(db, user, idField(req.form.report_id));
+      const queja = visibleReclamo(db, user, positiveWhole(req.form.report_id));
       if (!queja) return fail(404, "El reclamo no existe");
       queja.estado = 2;
       return { body: { success: true } };
@@ -286,7 +280,7 @@ export const supportRoutes: Route[] = [
     method: "GET",
     path: /^\/api\/reclamos-app\/leidos\/(\d+)$/,
     handle: withUser((_req, db, user, match) => {
-      const queja = visibleReclamo(db, user, idField(match?.[1]));
+      const queja = visibleReclamo(db, user, positiveWhole(match?.[1]));
       if (!queja) return fail(404, "El reclamo no existe");
       for (const c of queja.chats) if (c.usuario_id !== user.id) c.visto = 1;
       return { body: { success: true } };

@@ -1,5 +1,6 @@
 import type { SessionState, ZonaRecord } from "./types";
 import type { PositionFix, SoundHandle } from "../../platform";
+import type { ChatsManager, TripMessageManager } from "./message-managers";
 import type { ScreenLayoutOptions, StackEntry } from "./screen";
 
 export interface LatLng {
@@ -10,23 +11,10 @@ export interface LatLng {
 /** The last known position: the whole fix, as the driver's position post sends it, with `lat`, `lng` beside. */
 export type LastPosition = PositionFix & LatLng;
 
-/** What the frame drives of the trip-message manager; messaging installs the real one. */
-export interface MessageManagerHandle {
-  toogleUltimosProcess(on: boolean): void;
-  /** Forgets every trip's state (logout). */
-  clear?(): void;
-}
-
-/** What the frame drives of the chats manager; messaging installs the real one. */
-export interface ChatsManagerHandle {
-  toogleUnreadedProcess(on: boolean): void;
-  /** Forgets every chat and the poll cursor (logout). */
-  clear?(): void;
-}
-
 /**
- * The one application object. Members that later parts of the frame fill in
- * (navigation, the logout, push) are declared here so every module reaches them the same way.
+ * The one application object. Its operations that upper parts implement (navigation, the logout, push,
+ * the app-wide actions) are declared here with a do-nothing default, so every module reaches them the
+ * same way; the shell's wiring (`wireApp()`) fills them at start-up.
  */
 export const app = {
   version: 423,
@@ -34,8 +22,9 @@ export const app = {
   lastPosition: null as LastPosition | null,
   onPanic: false,
   state: null as SessionState | null,
-  stateMessageManager: null as MessageManagerHandle | null,
-  stateChatsManager: null as ChatsManagerHandle | null,
+  /** The message managers; messaging makes them once its code has come. */
+  stateMessageManager: null as TripMessageManager | null,
+  stateChatsManager: null as ChatsManager | null,
   pushMedia: null as SoundHandle | null | undefined,
   deviceId: null as string | null,
   forceUpdateDeviceId: false,
@@ -51,11 +40,11 @@ export const app = {
   epoch: 0,
   /** True while a logout runs, so a second one started meanwhile does nothing. */
   loggingOut: false,
-  /** The logout; the frame's session module installs the real one. */
+  /** The logout. */
   cerrarSesion: (): void => undefined,
-  /** Hands the session's social links to the header menu; the header installs the real one. */
+  /** Hands the session's social links to the header menu. */
   handleMenuRedes: (_redes: unknown): void => undefined,
-  /** The predefined-message sheet over the option sheet; the messaging subsystem installs the real one. */
+  /** The predefined-message sheet over the option sheet; it comes with the messaging code. */
   handleNewMensajesPredeterminados: (
     _listMensajes: ReadonlyArray<{ id?: unknown; mensaje?: unknown; grupo?: unknown }>,
     _sendMessageFn?: (text: string, ok: () => void, fail: () => void) => void,
@@ -66,25 +55,25 @@ export const app = {
   ): void => undefined,
   /** The zone the fare screen prices with, or none; the main screens set it. */
   globalZonaActual: null as ZonaRecord | null,
-  /** The push registration; the push module installs the real one. */
+  /** The push registration; a phone's comes when the device is online, a browser keeps this one. */
   pushNotification: {
     init: (): void => undefined,
     refresh: (): void => undefined,
     finish: (_notificationId: string): Promise<void> => Promise.resolve(),
   },
-  /** App-wide actions (push buttons, cancellation acknowledgement, links); the actions module installs them. */
+  /** App-wide actions (push buttons, cancellation acknowledgement, links). */
   acceptViaje: (_args: unknown): void => undefined,
   rejectViaje: (_payload: unknown): void => undefined,
   canceladoVisto: (_viajeId: string | number): void => undefined,
   formatTelNumber: (num: string): string => num,
   openInBrowser: (_url: string): void => undefined,
-  /** The yes/no notice that stops once answered "Sí" on this device; the actions module installs it. */
+  /** The yes/no notice that stops once answered "Sí" on this device. */
   confirmActionWithRemember: (_key: string, _text: string): void => undefined,
-  /** The end of the followed panic; the panic subsystem installs the real one. */
+  /** The end of the followed panic. */
   panicEnds: (_message?: string): void => undefined,
-  /** The reaction to another driver's panic (push or status answer); the panic subsystem installs the real one. */
+  /** The reaction to another driver's panic (push or status answer). */
   handelNuevoPanicoNotification: (_notification: unknown): void => undefined,
-  /** Navigation: the screen stack, the current route and its parameters; the router installs the operations. */
+  /** Navigation: the screen stack, the current route and its parameters, and the router's operations. */
   stack: [] as StackEntry[],
   actualView: "",
   params: {} as Record<string, unknown> | undefined,

@@ -2,6 +2,7 @@ import ko from "knockout";
 import { app } from "./app";
 import { network, type RequestCallback, type RequestHandle } from "./network";
 import { ServiceClient } from "./service-client";
+import { isRecord } from "./guards";
 
 /** A ready-made text to send in a trip's messages. */
 export interface PredefinedMessage {
@@ -35,10 +36,6 @@ export interface MensajesExtrasAnswer {
   rechazos?: CancelReason[];
   predeterminados?: PredefinedMessage[];
   [field: string]: unknown;
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
 }
 
 function records<T>(list: unknown): T[] {

@@ -9,15 +9,15 @@ import { HeaderController, MANTENIMIENTO, headerController, mountHeader, voiceNo
 import { pictures } from "./pictures";
 import type { UserRecord } from "./types";
 import { useSession } from "./testing";
-import { wireAreas } from "../wiring";
-import { loadAreaClients } from "../area-clients";
+import { wireHeader } from "../shell/wiring";
+import { loadAreaClients } from "../shell/area-clients";
 
 // The header reaches the inbox and driver clients through the wiring, as at start-up.
-wireAreas();
+wireHeader();
 await loadAreaClients();
 
 const screen = vi.hoisted(() => ({ model: undefined as Record<string, unknown> | undefined }));
-vi.mock("./screen", () => ({ currentModel: () => screen.model }));
+vi.mock("./screen", async (importOriginal) => ({ ...(await importOriginal<typeof import("./screen")>()), currentModel: () => screen.model }));
 
 let device: MemoryPlatform;
 let header: HeaderController;

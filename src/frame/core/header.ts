@@ -283,7 +283,6 @@ export class HeaderController {
 }
 
 export const headerController = new HeaderController();
-app.handleMenuRedes = (redes: unknown) => headerController.handleMenuRedes(redes);
 
 /** Lays the header's markup into `element` and binds it; the start page's `#header` is bound at load. */
 export function mountHeader(element: HTMLElement, controller: HeaderController = headerController): void {

@@ -1,6 +1,6 @@
 import { platform, NO_SUCH_KEY, type TimerId, type Timers } from "../../platform";
 import { settings } from "./settings";
-import { alertMessage } from "./helpers";
+import { alertMessage } from "./notices";
 import type { Accessor, SessionState } from "./types";
 
 const LOAD_FAILED = "Ocurrió un problema la aplicación se va a reiniciar.";
@@ -199,7 +199,7 @@ export function State(list: SessionVariableEntry[], onLoad: () => void): Session
   } else {
     platform.timers.setTimeout(() => onLoad(), 200);
   }
-  return record as unknown as SessionState;
+  return record as SessionState;
 }
 
 /** The start cannot go on: a notice, and a reload 500 ms later (twice a browsing session). */

@@ -1,3 +1,5 @@
+import { isRecord } from "../../frame/core/guards";
+
 const EARTH_RADIUS_KM = 6371;
 
 const rad = (deg: number) => (deg * Math.PI) / 180;
@@ -6,10 +8,6 @@ const rad = (deg: number) => (deg * Math.PI) / 180;
 function coordinate(value: unknown): number | undefined {
   const n = typeof value === "number" ? value : typeof value === "string" && value.trim() !== "" ? Number.parseFloat(value) : NaN;
   return Number.isFinite(n) && n !== 0 ? n : undefined;
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === "object" && value !== null;
 }
 
 /** A point of a route, or a position of the device. */

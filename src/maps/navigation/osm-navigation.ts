@@ -1,7 +1,8 @@
 import L from "leaflet";
 import type { DevicePosition, WatchId } from "../../platform";
 import { pauseFlag } from "../../frame/core/lifecycle";
-import { alertMessage, throttle } from "../../frame/core/helpers";
+import { alertMessage } from "../../frame/core/notices";
+import { throttle } from "../../frame/core/motion";
 import { currentModel } from "../../frame/core/screen";
 import { osm } from "../osm";
 import { GeoPoint } from "./geo-point";

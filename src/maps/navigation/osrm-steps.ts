@@ -1,4 +1,5 @@
 import type { RouterRoute } from "./route";
+import { isRecord } from "../../frame/core/guards";
 
 // The road router's manoeuvres as Spanish instructions, each placed at its route coordinate.
 
@@ -12,10 +13,6 @@ const TURNS: Record<string, string> = {
   straight: "Continúa recto",
   uturn: "Haz un cambio de sentido",
 };
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
-}
 
 const str = (value: unknown) => (typeof value === "string" ? value : "");
 

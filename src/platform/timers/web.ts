@@ -1,20 +1,24 @@
 import type { TimerId, Timers } from "./definitions";
 
+type PageTimers = Pick<WindowOrWorkerGlobalScope, "setTimeout" | "setInterval" | "clearTimeout" | "clearInterval">;
+/** The page's timer functions as the browser types them: their ids are numbers. */
+const page = (): PageTimers => globalThis;
+
 /** Looks the global timer functions up at each call, so test clocks that replace them still apply. */
 export class GlobalTimers implements Timers {
   private readonly live = new Map<TimerId, "timeout" | "interval">();
 
   setTimeout(fn: () => void, ms: number): TimerId {
-    const id = globalThis.setTimeout(() => {
+    const id = page().setTimeout(() => {
       this.live.delete(id);
       fn();
-    }, ms) as unknown as TimerId;
+    }, ms);
     this.live.set(id, "timeout");
     return id;
   }
 
   setInterval(fn: () => void, ms: number): TimerId {
-    const id = globalThis.setInterval(fn, ms) as unknown as TimerId;
+    const id = page().setInterval(fn, ms);
     this.live.set(id, "interval");
     return id;
   }
@@ -22,8 +26,8 @@ export class GlobalTimers implements Timers {
   clear(id: TimerId): void {
     const kind = this.live.get(id);
     this.live.delete(id);
-    if (kind === "interval") globalThis.clearInterval(id);
-    else globalThis.clearTimeout(id);
+    if (kind === "interval") page().clearInterval(id);
+    else page().clearTimeout(id);
   }
 
   clearAll(): void {

@@ -1,5 +1,5 @@
 import ko from "knockout";
-import { showAppText, type AppMarkup } from "../helpers";
+import { showAppText, type AppMarkup } from "../markup";
 import { headerLookups } from "./lookups";
 import { nonEmpty, textOf } from "./support";
 import { CancellationVoiceNote } from "./voice-note";

@@ -1,6 +1,6 @@
 import ko from "knockout";
 import { platform } from "../../../platform";
-import { alertMessage } from "../helpers";
+import { alertMessage } from "../notices";
 import { network } from "../network";
 import { DEFAULT_RA_LENGTH, isPanicNumber, PANIC_END_FAILED, PANIC_RAISE_FAILED, panicEntryLength, panicIconClass } from "../panic-form";
 import type { ModelLife } from "../screen";

@@ -1,8 +1,5 @@
 import type { FormRecord } from "./types";
-
-export function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
-}
+import { isRecord } from "../guards";
 
 /** A plain value as the service reads it: true and false as words, null and absent as empty. */
 export function plainText(value: unknown): string {

@@ -1,7 +1,7 @@
 import { runReported } from "../../../platform";
 import { app } from "../app";
 import { sessionHooks } from "../session-hooks";
-import { isRecord } from "./form";
+import { isRecord } from "../guards";
 import type { PostSender, RequestCallback, RequestHandle } from "./types";
 
 const RETOKEN_TIMEOUT_S = 10;
