@@ -1,4 +1,3 @@
-import ko from "knockout";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { useMemoryPlatform, type MemoryPlatform } from "../platform/testing";
 import { app } from "../frame/core/app";
@@ -12,6 +11,7 @@ import { ObjetosPerdidos, RELOAD_MS } from "./objetos-perdidos-screen";
 import { CambiarPerfilViewModel } from "./perfil-screen";
 import { ReclamoViewModel } from "./reclamo-screen";
 import { Reclamos, RELOAD_MS as RECLAMOS_RELOAD_MS } from "./reclamos-app-screen";
+import { mountScreen, unmountScreen } from "../messaging/testing";
 
 let device: MemoryPlatform;
 let user: UserRecord | null;
@@ -218,12 +218,7 @@ describe("the complaints' 60 s reload", () => {
   const answer = (reportes: unknown[]) => ({ ultimosViajes: [], reportes, reportesIncluidos: [] });
 
   it("redraws no card when nothing changed, and only the changed card otherwise", () => {
-    const screen = new Reclamos();
-    const root = document.createElement("div");
-    root.innerHTML = Reclamos.template;
-    document.body.append(root);
-    ko.applyBindings(screen, root);
-    screen.init();
+    const { screen, root } = mountScreen(Reclamos);
     exchanges("/api/reclamos-app/realizados")[0].respond(200, answer([reclamo(1), reclamo(2), reclamo(3)]));
     const cards = () => [...root.querySelectorAll(".reclamo-realizado")];
     const before = cards();
@@ -237,9 +232,7 @@ describe("the complaints' 60 s reload", () => {
     const after = cards();
     expect([after[0] === before[0], after[1] === before[1], after[2] === before[2]]).toEqual([true, false, true]);
     expect(after[1].textContent).toContain("(1)");
-    screen.life.end();
-    ko.cleanNode(root);
-    root.remove();
+    unmountScreen(screen, root);
   });
 });
 

@@ -54,7 +54,7 @@ describe("WindowedList", () => {
   it("follows the page's scrolling, a frame later", () => {
     mount(1000);
     scrolledBy(20_000);
-    window.dispatchEvent(new Event("scroll"));
+    root.dispatchEvent(new Event("scroll"));
     expect(drawn()[0]).toBe(0);
     vi.advanceTimersToNextFrame();
     // From 200 px above what shows to 200 px below it.
@@ -94,7 +94,7 @@ describe("WindowedList", () => {
     mount(1000);
     const update = vi.spyOn(list, "update");
     ko.cleanNode(element());
-    window.dispatchEvent(new Event("scroll"));
+    root.dispatchEvent(new Event("scroll"));
     vi.advanceTimersToNextFrame();
     rows([]);
     expect(update).not.toHaveBeenCalled();

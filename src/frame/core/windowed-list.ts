@@ -45,7 +45,6 @@ export class WindowedList<T> {
 
   private readonly heights = new Map<T, number>();
   private element: HTMLElement | null = null;
-  private container: Element | null = null;
   private padding = { top: 0, bottom: 0 };
   private frame: number | null = null;
   private passes = 0;
@@ -65,20 +64,27 @@ export class WindowedList<T> {
   attach(element: HTMLElement): void {
     this.detach();
     this.element = element;
-    this.container = scrollContainer(element);
     const style = getComputedStyle(element);
     this.padding = { top: parseFloat(style.paddingTop) || 0, bottom: parseFloat(style.paddingBottom) || 0 };
     const changes = this.items.subscribe(() => this.update());
     const drawnAgain = ko.bindingEvent.subscribe(element, "childrenComplete", () => this.measured());
-    const scrolled = () => this.soon();
-    const target: EventTarget = this.container === document.scrollingElement ? window : this.container;
-    target.addEventListener("scroll", scrolled, { passive: true });
-    window.addEventListener("resize", scrolled, { passive: true });
+    // Scrolling does not bubble: caught on its way down, from whichever scroller moves the list.
+    const scrolled = (event: Event) => {
+      const moved = event.target;
+      if (moved instanceof Node && moved.contains(element)) this.soon();
+    };
+    const resized = () => this.soon();
+    // Focus has scrolled the focused row into view by now: the rows after it are drawn before the next Tab.
+    const focused = () => this.update();
+    document.addEventListener("scroll", scrolled, { capture: true, passive: true });
+    window.addEventListener("resize", resized, { passive: true });
+    element.addEventListener("focusin", focused);
     this.detachers.push(
       () => changes.dispose(),
       () => drawnAgain.dispose(),
-      () => target.removeEventListener("scroll", scrolled),
-      () => window.removeEventListener("resize", scrolled),
+      () => document.removeEventListener("scroll", scrolled, { capture: true }),
+      () => window.removeEventListener("resize", resized),
+      () => element.removeEventListener("focusin", focused),
     );
     this.update();
   }
@@ -88,7 +94,6 @@ export class WindowedList<T> {
     if (this.frame !== null) cancelAnimationFrame(this.frame);
     this.frame = null;
     this.element = null;
-    this.container = null;
   }
 
   /** A row's place for assistive technology: `attr: lista.place($index)`. */
@@ -114,7 +119,7 @@ export class WindowedList<T> {
     const items = this.items.peek();
     if (this.heights.size > 2 * items.length + 100) this.forgetGone(items);
     const margin = this.options.margin ?? DEFAULT_MARGIN;
-    const view = this.visible();
+    const view = this.visible(element);
     const origin = element.getBoundingClientRect().top + this.padding.top;
     let start = 0;
     let end: number;
@@ -151,10 +156,11 @@ export class WindowedList<T> {
   }
 
   /** The part of the page the list's scroller shows, in the page's coordinates. */
-  private visible(): { top: number; bottom: number } {
+  private visible(element: HTMLElement): { top: number; bottom: number } {
     const page = { top: 0, bottom: window.innerHeight || document.documentElement.clientHeight || 0 };
-    const container = this.container;
-    if (!container || container === document.scrollingElement) return page;
+    // Asked each time: the list may have been bound before its page was in the document.
+    const container = scrollContainer(element);
+    if (container === document.scrollingElement) return page;
     const box = container.getBoundingClientRect();
     // Without a layout (a box of no height) the page stands for it.
     if (!(box.height > 0)) return page;
