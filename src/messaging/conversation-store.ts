@@ -102,6 +102,7 @@ export class ConversationStore<C extends StoredConversation> {
     cache.removeItem(this.name);
   }
 
+  /** Writes a copy to browser storage, where both variables are kept under their own names. */
   private stores(value: Record<string, C>): boolean {
     try {
       cache.setItem(this.name, value);
