@@ -190,3 +190,22 @@ test("a complaint address without the record handed over goes back", async ({ br
   await page.evaluate(() => (location.hash = "#Reclamo/701"));
   await expect.poll(() => page.evaluate(() => location.hash)).toBe("#Pasajero");
 });
+
+test("a list of 300 complaints draws the cards near the screen, and every card is reached by scrolling and by the keyboard", async ({ browser, request }) => {
+  await control(request, "seed?kind=reclamos&count=300");
+  const page = await signedIn(browser, "pasajero@demo.ar", "Pasajero");
+  await open(page, "ReclamosApp", "Reclamos");
+  const cards = page.locator(".reclamo-realizado");
+  await expect(cards.first()).toContainText("Reclamo #701");
+  expect(await cards.count()).toBeLessThan(40);
+
+  // Tab by Tab through the "Ver detalle" buttons, past the cards drawn at first.
+  await cards.first().getByRole("button", { name: "Ver detalle" }).focus();
+  for (let i = 0; i < 45; i++) await page.keyboard.press("Tab");
+  await expect(page.locator(".reclamo-realizado:focus-within")).toContainText("Reclamo #746");
+  await expectAccessible(page, "ReclamosApp");
+
+  await page.locator("#myElement").evaluate((scroller) => (scroller.scrollTop = scroller.scrollHeight));
+  await expect(cards.filter({ hasText: "Reclamo #1000" })).toBeVisible();
+  expect(await cards.count()).toBeLessThan(40);
+});

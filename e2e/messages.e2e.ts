@@ -165,3 +165,14 @@ test("a chat recording ends when the driver leaves the chat, so the trip's micro
   await expect(notice(chofer, "Aún hay un mensaje enviandose, aguarde unos segundos e intente de nuevo.")).toHaveCount(0);
   expect(await delivered(request, "/api/mensajes/enviar-audio")).toHaveLength(1);
 });
+
+test("a thread of 600 messages opens at its newest, drawing only the bubbles near the screen, and scrolls back to its first", async ({ browser, request }) => {
+  await control(request, "seed?kind=mensajes&count=600");
+  const pasajero = await signedIn(browser, "pasajero@demo.ar", "Pasajero");
+  await openMessages(pasajero, 812);
+  await expect(bubbles(pasajero).filter({ hasText: "Mensaje 600:" })).toBeInViewport();
+  expect(await bubbles(pasajero).count()).toBeLessThan(100);
+  await expect(bubbles(pasajero).filter({ hasText: "Mensaje 600:" })).toHaveAttribute("aria-posinset", "600");
+  await pasajero.locator("#myElement").evaluate((scroller) => (scroller.scrollTop = 0));
+  await expect(bubbles(pasajero).filter({ hasText: "Mensaje 1:" })).toBeInViewport();
+});

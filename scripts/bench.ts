@@ -11,6 +11,7 @@ import { accessSync, constants } from "node:fs";
 import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from "@playwright/test";
 import { build } from "vite";
 import { startService, type RunningService } from "../dev/service/server";
+import { benchScale } from "./bench-scale";
 
 interface ManifestChunk {
   file: string;
@@ -437,6 +438,8 @@ async function main() {
     server = await serveBuild(join(process.cwd(), outDir), Number(process.env.BENCH_APP_PORT ?? 0));
     const { port } = server.address() as AddressInfo;
     await slowLine(`http://127.0.0.1:${port}/`, service);
+    // The scale section (scripts/bench-scale.ts) on the same build and stand-in.
+    await benchScale(`http://127.0.0.1:${port}/`, service.url, chromiumPath());
   } finally {
     server?.close();
     await service.close();

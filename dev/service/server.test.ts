@@ -167,3 +167,34 @@ describe("the wire", () => {
     expect(service.requests().at(-1)?.status).toBe(200);
   });
 });
+
+describe("seeding", () => {
+  const get = async (path: string, token: string, query = "") => (await fetch(`${service.url}${path}?token=${token}${query}`)).json() as Promise<unknown>;
+  const count = (value: unknown) => (Array.isArray(value) ? value.length : -1);
+
+  // The seed data's own two chat messages come along with the seeded ones.
+  it.each<[string, (token: string) => Promise<number>]>([
+    ["mensajes", async (token) => count(await get("/api/mensajes/index", token, "&viaje_id=812&visto=false"))],
+    ["chats", async (token) => count(await get("/api/chats/nuevos", token, "&timestamp=")) - 2],
+    ["compartidos", async (token) => count(await get("/api/vc/viajes", token, "&zona_id=1"))],
+    ["reclamos", async (token) => count(((await get("/api/reclamos-app/realizados", token)) as { reportes: unknown }).reportes)],
+    ["historial", async (token) => count(await get("/api/pasajero/listado", token, "&desde=&hasta="))],
+  ])("adds N records of %s that the demo passenger reads", async (kind, read) => {
+    expect((await control("seed", `?kind=${kind}&count=1200`)).status).toBe(200);
+    const { token } = await signIn();
+    expect(await read(token)).toBe(1200);
+  });
+
+  it.each(["?kind=nada&count=5", "?kind=chats&count=-1", "?kind=chats&count=1.5", "?kind=chats"])("refuses %s", async (query) => {
+    expect((await control("seed", query)).status).toBe(422);
+  });
+
+  it("seeds the passenger's messages in time order, the two sides in turn, none seen", async () => {
+    await control("seed", "?kind=mensajes&count=4");
+    const { token } = await signIn();
+    const thread = (await get("/api/mensajes/index", token, "&viaje_id=812&visto=false")) as Array<{ usuario_id: number; created_at: string; visto: number }>;
+    expect(thread.map((m) => m.usuario_id)).toEqual([3, 1, 3, 1]);
+    expect(thread.map((m) => m.created_at)).toEqual([...thread.map((m) => m.created_at)].sort());
+    expect(thread.every((m) => m.visto === 0)).toBe(true);
+  });
+});

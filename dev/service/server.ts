@@ -6,6 +6,7 @@ import { routes as defaultRoutes } from "./routes/index";
 import { controls as passengerControls } from "./routes/passenger";
 import { controls as panicControls } from "./routes/panic";
 import { messagesControl } from "./routes/messages";
+import { seedControl } from "./routes/seed";
 import type { Route, ServiceAnswer, ServiceRequest } from "./types";
 
 export interface ServiceOptions {
@@ -129,6 +130,10 @@ export function startService(options: ServiceOptions = {}): Promise<RunningServi
         const count = Math.max(1, Number.parseInt(query.get("count") ?? "1", 10) || 1);
         canned.push({ path: only, status, body: query.get("body") ?? "", count });
         return { body: { success: true } };
+      }
+      case "seed": {
+        const seed = seedControl(query);
+        return seed ? seed(db) : { status: 422, body: "invalid_seed" };
       }
       case "expire-token": {
         // One token, or every live one.

@@ -10,9 +10,10 @@ import { NotificationsViewModel } from "./notifications-screen";
 import { ObjetosPerdidos, RELOAD_MS } from "./objetos-perdidos-screen";
 import { CambiarPerfilViewModel } from "./perfil-screen";
 import { ReclamoViewModel } from "./reclamo-screen";
-import { Reclamos } from "./reclamos-app-screen";
+import { Reclamos, RELOAD_MS as RECLAMOS_RELOAD_MS } from "./reclamos-app-screen";
 import { roleClients } from "./role-clients";
 import { wireAccount } from "../frame/shell/wiring";
+import { mountScreen, unmountScreen } from "../messaging/testing";
 
 let device: MemoryPlatform;
 let user: UserRecord | null;
@@ -216,6 +217,29 @@ describe("filing a complaint", () => {
     expect(device.dialog.logs.map((l) => l.text)).toContain("Su reclamo se ha realizado correctamente.");
     expect(headerController.alertDismissable()).toBe("");
     screen.life.end();
+  });
+});
+
+describe("the complaints' 60 s reload", () => {
+  const reclamo = (id: number, chats: unknown[] = []) => ({ id, estado: 0, tipo: 0, comment: `Queja ${id}`, created_at: "2024-05-02 10:00:00", viaje: null, chats });
+  const answer = (reportes: unknown[]) => ({ ultimosViajes: [], reportes, reportesIncluidos: [] });
+
+  it("redraws no card when nothing changed, and only the changed card otherwise", () => {
+    const { screen, root } = mountScreen(Reclamos);
+    exchanges("/api/reclamos-app/realizados")[0].respond(200, answer([reclamo(1), reclamo(2), reclamo(3)]));
+    const cards = () => [...root.querySelectorAll(".reclamo-realizado")];
+    const before = cards();
+    const watch = new MutationObserver(() => undefined);
+    watch.observe(root, { subtree: true, childList: true, attributes: true, characterData: true });
+    vi.advanceTimersByTime(RECLAMOS_RELOAD_MS);
+    exchanges("/api/reclamos-app/realizados")[1].respond(200, answer([reclamo(1), reclamo(2), reclamo(3)]));
+    expect(watch.takeRecords()).toEqual([]);
+    vi.advanceTimersByTime(RECLAMOS_RELOAD_MS);
+    exchanges("/api/reclamos-app/realizados")[2].respond(200, answer([reclamo(1), reclamo(2, [{ usuario_id: 99, visto: 0, comment: "Visto" }]), reclamo(3)]));
+    const after = cards();
+    expect([after[0] === before[0], after[1] === before[1], after[2] === before[2]]).toEqual([true, false, true]);
+    expect(after[1].textContent).toContain("(1)");
+    unmountScreen(screen, root);
   });
 });
 

@@ -5,6 +5,7 @@ import { app } from "../frame/core/app";
 import { dateToString, parseDate } from "../frame/core/dates";
 import { Latest, Lifetime } from "../frame/core/lifetime";
 import type { ScreenLayoutOptions } from "../frame/core/screen";
+import { WindowedList } from "../frame/core/windowed-list";
 import { handlerNotification } from "./account-push";
 import { roleClients } from "./role-clients";
 import { defaultRange, historyQuery, resumenHistorial, type HistorialViaje } from "./historial-resumen";
@@ -27,6 +28,9 @@ function dateField(initial: Date): ko.PureComputed<string> & { date: ko.Observab
   return field;
 }
 
+/** A trip's row height until it has been drawn. */
+const ROW_ESTIMATE = 72;
+
 /** The user's trips between two dates, with their number and, for a driver, their summed amount. */
 export class HistorialViewModel {
   static readonly template = template;
@@ -36,6 +40,8 @@ export class HistorialViewModel {
   readonly fechaDesde;
   readonly fechaHasta;
   readonly viajes = ko.observableArray<HistorialViaje>([]);
+  /** The trips drawn: a long range can hold thousands, only those near the screen are. */
+  readonly filas = new WindowedList(this.viajes, { estimate: ROW_ESTIMATE });
   readonly total = ko.observable(0);
   readonly importe = ko.observable(0);
   readonly waiting = ko.observable(false);

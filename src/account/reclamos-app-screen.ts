@@ -7,12 +7,15 @@ import { alertMessage } from "../frame/core/notices";
 import { headerController } from "../frame/core/header";
 import { Latest, Lifetime } from "../frame/core/lifetime";
 import type { ScreenLayoutOptions } from "../frame/core/screen";
+import { WindowedList } from "../frame/core/windowed-list";
 import { reclamosAppApi } from "./reclamos-app-api";
 import { asReclamos, reclamoView, tieneNoLeidos, type Reclamo, type ReclamoView } from "./reclamo";
 import { asViajes, viajeText, type OpViaje } from "./objeto-perdido";
 import { viajeElegido } from "./viaje-elegido";
 
 export const RELOAD_MS = 60_000;
+/** A complaint's card height until it has been drawn. */
+const CARD_ESTIMATE = 260;
 const CANCELADO = 5;
 const BANNER_147 =
   "Su reclamo se ha realizado correctamente. Usted también debe denunciar al 147 que es el ente que regula y sanciona, si así la situación lo ameritara. Gracias";
@@ -29,6 +32,9 @@ export class Reclamos {
   readonly ultimosViajes = ko.observableArray<OpViaje>([]);
   readonly reportes = ko.observableArray<ReclamoView>([]);
   readonly reportesIncluidos = ko.observableArray<ReclamoView>([]);
+  /** The cards drawn of each list: only those near the screen. */
+  readonly filasRealizados = new WindowedList(this.reportes, { estimate: CARD_ESTIMATE });
+  readonly filasIncluidos = new WindowedList(this.reportesIncluidos, { estimate: CARD_ESTIMATE });
   readonly showCanceladoNote = ko.observable(false);
   readonly mostrarCrear = ko.observable(false);
   private readonly eleccion = viajeElegido(this.ultimosViajes);
@@ -50,6 +56,8 @@ export class Reclamos {
 
   /** The 60 s reload can overtake the load before it. */
   private readonly carga = new Latest(this.life);
+  /** Each complaint's card as last built, with the record it was built from. */
+  private vistas = new Map<number, { record: string; view: ReclamoView }>();
 
   init(): void {
     headerController.reclamosAppCount(0);
@@ -68,8 +76,10 @@ export class Reclamos {
           const viajes = asViajes(data.ultimosViajes);
           this.ultimosViajes(viajes);
           if (viajes.length) this.showCanceladoNote(viajes.some((v) => Number((v as { estado?: unknown }).estado) === CANCELADO));
-          this.reportes(asReclamos(data.reportes).map((r) => this.view(r)));
-          this.reportesIncluidos(asReclamos(data.reportesIncluidos).map((r) => this.view(r)));
+          const vistas = this.vistas;
+          this.vistas = new Map();
+          this.reportes(asReclamos(data.reportes).map((r) => this.view(r, vistas)));
+          this.reportesIncluidos(asReclamos(data.reportesIncluidos).map((r) => this.view(r, vistas)));
           this.waiting(false);
         }),
         ask(() => {
@@ -136,8 +146,13 @@ export class Reclamos {
     );
   }
 
-  private view(reclamo: Reclamo): ReclamoView {
-    return reclamoView(reclamo, this.user?.id);
+  /** The card of a complaint: the one already drawn while its record is the same, so a reload that changed nothing redraws nothing. */
+  private view(reclamo: Reclamo, before = this.vistas): ReclamoView {
+    const record = JSON.stringify(reclamo);
+    const held = before.get(reclamo.id);
+    const view = held && held.record === record ? held.view : reclamoView(reclamo, this.user?.id);
+    this.vistas.set(reclamo.id, { record, view });
+    return view;
   }
 
   verDetalleReporte(card: ReclamoView): void {

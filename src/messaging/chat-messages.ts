@@ -35,13 +35,17 @@ export function heldMessage(list: readonly MessageRecord[], id: unknown): Messag
  * stays where it is, with its own seen mark. Gives whether any was new.
  */
 export function mergeHistory(held: MessageRecord[], answer: readonly MessageRecord[]): boolean {
-  let added = false;
+  const ids = new Set(held.map((m) => String(m.id)));
+  const fresh: MessageRecord[] = [];
+  // From the last: of two with one id the answer's later one is kept.
   for (let i = answer.length - 1; i >= 0; i--) {
-    if (heldMessage(held, answer[i].id)) continue;
-    held.unshift(answer[i]);
-    added = true;
+    const id = String(answer[i].id);
+    if (ids.has(id)) continue;
+    ids.add(id);
+    fresh.push(answer[i]);
   }
-  return added;
+  held.unshift(...fresh.reverse());
+  return fresh.length > 0;
 }
 
 /** The next poll cursor: `created_at` of the answer's last record, else the one held. */

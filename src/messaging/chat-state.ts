@@ -8,8 +8,10 @@ import { Audio, voiceNotesOnDevice } from "./voice-note";
 import type { UploadData } from "./file-system";
 import { AUDIO_TYPE, MessageState, type RecordingNotices } from "./message-state";
 import { chatKey, type ChatType } from "./chat-key";
-import { countUnread, heldMessage, isChatMessage, mergeHistory, type ChatMessage } from "./chat-messages";
+import { countUnread, isChatMessage, mergeHistory, type ChatMessage } from "./chat-messages";
 import { chats } from "./chats";
+import { ConversationStore } from "./conversation-store";
+import { MessageIndex } from "./message-index";
 
 export { RECORD_MIN_TIME, AUDIO_TYPE, TEXT_TYPE } from "./message-state";
 
@@ -31,23 +33,11 @@ export interface ChatConversation {
   last_update: string;
 }
 
-type Conversations = Record<string, ChatConversation>;
+/** The session variable `chats`: chat key to its conversation. */
+export const chatConversations = new ConversationStore<ChatConversation>("chats");
 
-function chatsVariable(): Conversations | null {
-  const state = app.state;
-  if (!state) return null;
-  let all = state.chats() as Conversations | null;
-  if (!all || typeof all !== "object" || Array.isArray(all)) {
-    all = {};
-    state.chats(all);
-    state.chats.save();
-  }
-  return all;
-}
-
-function saveChats(): void {
-  app.state?.chats.save();
-}
+const chatsVariable = () => chatConversations.all();
+const saveChats = () => chatConversations.save();
 
 /** One keyed chat: its kept messages, unseen count, history, texts and voice notes. */
 export class StateChats extends MessageState {
@@ -61,6 +51,7 @@ export class StateChats extends MessageState {
   readonly lastAudio = ko.observable<ChatMessage | null>(null);
   _manager: object | null = null;
   protected readonly recordingNotices = NOTICES;
+  private readonly index = new MessageIndex<ChatMessage>();
   private readonly version = ko.observable(0);
   /** The kept list in kept order; on a device each voice note with its object. */
   readonly messages = ko.pureComputed(() => {
@@ -108,9 +99,16 @@ export class StateChats extends MessageState {
   }
 
   markAsReaded(): void {
-    for (const message of this.getState().messages) message.visto = 1;
-    saveChats();
-    this.lookAtState();
+    chatConversations.batch(() => {
+      for (const message of this.getState().messages) message.visto = 1;
+      saveChats();
+      this.lookAtState();
+    });
+  }
+
+  /** The kept message with that id. */
+  held(id: unknown): ChatMessage | undefined {
+    return this.index.get(this.getState().messages, id);
   }
 
   /** Fills what a kept message carries besides the service's fields. */
@@ -129,12 +127,19 @@ export class StateChats extends MessageState {
 
   /** Adds the message unless its id is held; a held one keeps its own seen mark. */
   pushMessage(message: ChatMessage, fromStart?: boolean): boolean {
+    return chatConversations.batch(() => {
+      if (!this.add(message, fromStart)) return false;
+      this.refresh();
+      return true;
+    });
+  }
+
+  /** `pushMessage` without telling the chat's readers: the poll tells them once per answer (`refresh`). */
+  add(message: ChatMessage, fromStart?: boolean): boolean {
     const list = this.getState().messages;
-    if (heldMessage(list, message.id)) return false;
-    if (fromStart) list.unshift(message);
-    else list.push(message);
+    if (this.index.get(list, message.id)) return false;
+    this.index.add(list, message, fromStart);
     saveChats();
-    this.refresh();
     return true;
   }
 
@@ -173,12 +178,14 @@ export class StateChats extends MessageState {
         message.visto = true;
         return message;
       });
-      const added = mergeHistory(this.getState().messages, history);
-      if (added) {
-        saveChats();
-        this.refresh();
-      }
-      callback?.(added);
+      chatConversations.batch(() => {
+        const added = mergeHistory(this.getState().messages, history);
+        if (added) {
+          saveChats();
+          this.refresh();
+        }
+        callback?.(added);
+      });
     });
   }
 

@@ -94,6 +94,26 @@ describe("ChatsViewModel", () => {
     expect(state.messages().filter((m: ChatMessage) => !m.visto)).toEqual([]);
   });
 
+  it("a poll that brings only what it holds changes no bubble; one with two new ones adds their two bubbles", () => {
+    open("Chats/vc/12");
+    requests("/api/vc/chats/index")[0].respond(200, [msg(1, 9), msg(2, 7)]);
+    const list = root.querySelector(".messages-list")!;
+    const before = [...list.children];
+    const watch = new MutationObserver(() => undefined);
+    watch.observe(list, { subtree: true, childList: true, attributes: true, characterData: true });
+    const poll = (records: ReturnType<typeof msg>[]) => {
+      manager.toogleUnreadedProcess(true);
+      requests("/api/chats/nuevos").at(-1)!.respond(200, records.map((m) => ({ ...m, key_type: "vc", key_id: 12 })));
+    };
+    poll([msg(1, 9)]);
+    expect(watch.takeRecords()).toEqual([]);
+    poll([msg(3, 9), msg(4, 9)]);
+    const changes = watch.takeRecords().filter((r) => r.type === "childList" && r.target === list);
+    expect(changes.flatMap((r) => [...r.removedNodes])).toEqual([]);
+    expect(changes.flatMap((r) => [...r.addedNodes]).filter((n) => n instanceof HTMLElement)).toHaveLength(2);
+    expect([...list.children].slice(0, 2)).toEqual(before);
+  });
+
   it("sends the typed text and empties the input at once", () => {
     open("Chats/vc/12");
     input().value = "hola";

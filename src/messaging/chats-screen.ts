@@ -12,7 +12,8 @@ import { chatsManager } from "./managers";
 import type { StateChats } from "./chat-state";
 import { chatKey, type ChatType } from "./chat-key";
 import { senderName, type ChatMessage } from "./chat-messages";
-import { ConversationViewModel } from "./conversation-view";
+import { BUBBLE_ESTIMATE, ConversationViewModel } from "./conversation-view";
+import { WindowedList } from "../frame/core/windowed-list";
 import { toggleChatRecording } from "./recording-taps";
 
 interface ChatPush {
@@ -31,6 +32,7 @@ export class ChatsViewModel extends ConversationViewModel<ChatMessage> {
   readonly currentState: StateChats | null = null;
   /** The chat's kept list itself, so what the poll adds shows while the screen is open. */
   readonly messages: ko.PureComputed<ChatMessage[]> | ko.Observable<ChatMessage[]>;
+  readonly rows: WindowedList<ChatMessage>;
 
   constructor() {
     super();
@@ -42,6 +44,7 @@ export class ChatsViewModel extends ConversationViewModel<ChatMessage> {
       this.currentState = chatsManager().get(id, type);
     }
     this.messages = this.currentState ? this.currentState.messages : ko.observable<ChatMessage[]>([]);
+    this.rows = new WindowedList(this.messages, { estimate: BUBBLE_ESTIMATE });
   }
 
   init(): void {

@@ -3,11 +3,15 @@ import { app } from "../frame/core/app";
 import { Lifetime } from "../frame/core/lifetime";
 import { Action, type Finish } from "../frame/core/action";
 import { scrollToBottom } from "../frame/core/motion";
+import { scrollContainer, type WindowedList } from "../frame/core/windowed-list";
 import type { UserRecord } from "../frame/core/types";
 import { canRecordVoiceNotes } from "./voice-note";
 import { AUDIO_TYPE } from "./message-state";
 import type { MessageRecord } from "./message-record";
 import { registerConversationComponents } from "./conversation-components";
+
+/** A bubble's height until it has been drawn. */
+export const BUBBLE_ESTIMATE = 64;
 
 /** What the trip messages and the chats screens share: the bubbles, the send bar's keys and microphone, one note playing at a time. */
 export abstract class ConversationViewModel<M extends MessageRecord> {
@@ -35,6 +39,9 @@ export abstract class ConversationViewModel<M extends MessageRecord> {
     });
   }
 
+  /** The bubbles drawn: a thread can run to thousands, only those near the screen are. */
+  abstract readonly rows: WindowedList<M>;
+
   /** Sends the typed text; `finish` once its request is over. */
   protected abstract sendTyped(finish: Finish): void;
 
@@ -57,9 +64,12 @@ export abstract class ConversationViewModel<M extends MessageRecord> {
     return Number(message.type) === AUDIO_TYPE;
   }
 
+  /** To the list's end, in the page's own scroller: the last bubbles are drawn first so the end is where it lands. */
   protected scroll(jump: boolean): void {
     const list = document.querySelector(".messages-list");
-    scrollToBottom(document.scrollingElement, list?.scrollHeight ?? 0, jump);
+    if (!list) return;
+    this.rows.drawEnd();
+    scrollToBottom(scrollContainer(list), list.scrollHeight, jump);
   }
 
   /** Scrolls to the bottom once the list has drawn. */

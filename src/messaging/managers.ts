@@ -6,13 +6,13 @@ import { mensajes } from "./mensajes";
 import { network } from "../frame/core/network";
 import { currentModel } from "../frame/core/screen";
 import { chats } from "./chats";
-import { StateChats, AUDIO_TYPE } from "./chat-state";
+import { StateChats, AUDIO_TYPE, chatConversations } from "./chat-state";
 import { chatKey, isChatType } from "./chat-key";
-import { heldMessage, isChatMessage, isSeen, nextCursor } from "./chat-messages";
+import { isChatMessage, isSeen, nextCursor } from "./chat-messages";
 import { isPanicChatScreen, playInTurn } from "./chat-autoplay";
 import { voiceNotesOnDevice } from "./voice-note";
 import type { VoiceNoteView } from "./message-record";
-import { StateMessage, type ConversationRecord } from "./state-message";
+import { StateMessage, tripConversations, type ConversationRecord } from "./state-message";
 import type { PendingTrip } from "./message-record";
 
 // The predefined-message sheet comes down with the managers' code; the shell's wiring installs it.
@@ -68,32 +68,38 @@ export class StateMessageManager implements TripMessageManager {
   init(): void {
     const kept = app.state?.messages();
     if (!kept || typeof kept !== "object" || Array.isArray(kept)) return;
-    for (const id of Object.keys(kept)) this.create(id);
+    tripConversations.batch(() => {
+      for (const id of Object.keys(kept)) this.create(id);
+    });
   }
 
   syncOld(trips: unknown): void {
     // Only a list is an answer: anything else would release every open thread on a malformed reply.
     if (!Array.isArray(trips)) return;
-    if (trips.length === 0) {
-      this.removeOld(true);
-      return;
-    }
-    for (const entry of trips as PendingTrip[]) {
-      if (!entry || entry.id === undefined || entry.id === null || entry.id === "") continue;
-      const left = Number(entry.timeleft);
-      this.create(entry.id as number | string).syncHour(Number.isFinite(left) ? left : undefined);
-    }
+    tripConversations.batch(() => {
+      if (trips.length === 0) {
+        this.removeOld(true);
+        return;
+      }
+      for (const entry of trips as PendingTrip[]) {
+        if (!entry || entry.id === undefined || entry.id === null || entry.id === "") continue;
+        const left = Number(entry.timeleft);
+        this.create(entry.id as number | string).syncHour(Number.isFinite(left) ? left : undefined);
+      }
+    });
   }
 
   /** Releases the states of running trips (no window); with `removeAll`, every state. */
   removeOld(removeAll?: boolean): void {
-    for (const state of [...this.table.values()]) {
-      const record: ConversationRecord = state.getState();
-      if (removeAll === true || !record.last_update) {
-        state.release();
-        this.release(state.id, state);
+    tripConversations.batch(() => {
+      for (const state of [...this.table.values()]) {
+        const record: ConversationRecord = state.getState();
+        if (removeAll === true || !record.last_update) {
+          state.release();
+          this.release(state.id, state);
+        }
       }
-    }
+    });
   }
 
   toogleUltimosProcess(on: boolean): void {
@@ -146,7 +152,7 @@ export class StateChatsManager implements ChatsManager {
     const header = headerController.viajeCompartidoMsgCount;
     if (header() !== this.written) this.badged.clear();
     for (const [key, { state, id }] of this.badged) {
-      const held = heldMessage(state.getState().messages, id);
+      const held = state.held(id);
       if (!held || isSeen(held)) this.badged.delete(key);
     }
     this.written = this.badged.size;
@@ -179,31 +185,37 @@ export class StateChatsManager implements ChatsManager {
     chats.tag(CHATS_UNREAD).getUltimos({ timestamp: this.timestamp }, (answer: unknown) => this.apply(answer));
   }
 
-  /** One poll answer, applied whole. */
+  /** One poll answer, applied whole: one write of `chats`, each chat it touches told once. */
   private apply(answer: unknown): void {
     if (!Array.isArray(answer) || answer.length === 0) return;
     this.timestamp = nextCursor(answer, this.timestamp);
     this.countSharedTripMessages();
     const screen = currentModel();
     const autoplay = isPanicChatScreen(screen) && voiceNotesOnDevice();
-    const notes: VoiceNoteView[] = [];
-    for (const record of answer) {
-      if (!isChatMessage(record)) continue;
-      const state = this.get(record.key_id, record.key_type);
-      if (!state) continue;
-      const message = state.keep(record);
-      message.visto = false;
-      state.pushMessage(message);
-      state.lookAtState();
-      if (state.type === "vc") this.badged.set(`${state.key}#${String(record.id)}`, { state, id: String(record.id) });
-      if (autoplay && Number(record.type) === AUDIO_TYPE) {
-        // The kept copy's object: a record already held plays from the one it has.
-        const kept = state.messages().find((m) => String(m.id) === String(record.id));
-        if (kept?.audio) notes.push(kept.audio);
+    const notes: Array<{ state: StateChats; id: string }> = [];
+    chatConversations.batch(() => {
+      const named = new Set<StateChats>();
+      const grown = new Set<StateChats>();
+      for (const record of answer) {
+        if (!isChatMessage(record)) continue;
+        const state = this.get(record.key_id, record.key_type);
+        if (!state) continue;
+        named.add(state);
+        const message = state.keep(record);
+        message.visto = false;
+        if (state.add(message)) grown.add(state);
+        const id = String(record.id);
+        if (state.type === "vc") this.badged.set(`${state.key}#${id}`, { state, id });
+        if (autoplay && Number(record.type) === AUDIO_TYPE) notes.push({ state, id });
       }
-    }
+      for (const state of grown) state.refresh();
+      for (const state of named) state.lookAtState();
+    });
     this.countSharedTripMessages();
-    if (isPanicChatScreen(screen) && notes.length > 0) playInTurn(notes, screen);
+    // The kept copy's object (a record already held plays from the one it has), made when the list is read.
+    for (const state of new Set(notes.map((note) => note.state))) state.messages();
+    const audios = notes.map(({ state, id }) => state.held(id)?.audio).filter((audio): audio is VoiceNoteView => !!audio);
+    if (isPanicChatScreen(screen) && audios.length > 0) playInTurn(audios, screen);
   }
 }
 

@@ -210,6 +210,40 @@ describe("MenssagesViewModel", () => {
     expect([screen.message(), button.hasAttribute("aria-busy"), screen.textMessageEnabled()]).toEqual(["", false, true]);
   });
 
+  describe("the 25 s reload", () => {
+    const thread = [msg(1, 9, { visto: 1 }), msg(2, 7, { visto: 1 }), msg(3, 9, { visto: 1 })];
+    const bubbleNodes = () => [...root.querySelectorAll(".messages-list > li")];
+
+    function openReloaded(): MutationObserver {
+      open(PASAJERO, thread.map((m) => ({ ...m })));
+      requests("/api/mensajes/index")[0].respond(200, thread);
+      const watch = new MutationObserver(() => undefined);
+      watch.observe(root.querySelector(".messages-list")!, { subtree: true, childList: true, attributes: true, characterData: true });
+      return watch;
+    }
+
+    it("that brings nothing new changes no bubble", () => {
+      const watch = openReloaded();
+      const before = bubbleNodes();
+      vi.advanceTimersByTime(25_000);
+      requests("/api/mensajes/index")[1].respond(200, thread);
+      expect(watch.takeRecords()).toEqual([]);
+      expect(bubbleNodes()).toEqual(before);
+    });
+
+    it("that brings two new messages adds their two bubbles and keeps the others", () => {
+      const watch = openReloaded();
+      const before = bubbleNodes();
+      vi.advanceTimersByTime(25_000);
+      requests("/api/mensajes/index")[1].respond(200, [...thread, msg(4, 9), msg(5, 7)]);
+      const changes = watch.takeRecords().filter((r) => r.type === "childList" && r.target === root.querySelector(".messages-list"));
+      const added = changes.flatMap((r) => [...r.addedNodes]).filter((n) => n instanceof HTMLElement);
+      expect(added.map((n) => n.textContent?.trim().split(/\s/)[0])).toEqual(["m4", "m5"]);
+      expect(changes.flatMap((r) => [...r.removedNodes])).toEqual([]);
+      expect(bubbleNodes().slice(0, 3)).toEqual(before);
+    });
+  });
+
   describe("a text whose answer was lost", () => {
     function lostSend(typedAfter?: string): void {
       open(PASAJERO, [msg(1, 9), msg(2, 7, { mensaje: "hola" })]);

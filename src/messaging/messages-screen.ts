@@ -15,7 +15,8 @@ import { mensajes } from "./mensajes";
 import { tripMessageManager } from "./managers";
 import type { StateMessage } from "./state-message";
 import type { MessageRecord } from "./message-record";
-import { ConversationViewModel } from "./conversation-view";
+import { BUBBLE_ESTIMATE, ConversationViewModel } from "./conversation-view";
+import { WindowedList } from "../frame/core/windowed-list";
 import { startTripRecording } from "./recording-taps";
 
 const SCREEN_TAG = "viewModel";
@@ -40,18 +41,27 @@ interface Unconfirmed {
   after: number;
 }
 
-const ids = (value: unknown): string[] => (Array.isArray(value) ? value.map((v) => String(v)) : []);
+const ids = (value: unknown): Set<string> => new Set(Array.isArray(value) ? value.map((v) => String(v)) : []);
+
+/** What an own bubble shows of the other side: seen, played. */
+interface Marks {
+  visto: ko.Observable<boolean>;
+  reproducido: ko.Observable<boolean>;
+}
 
 /** The conversation of one trip between its passenger and its driver. */
 export class MenssagesViewModel extends ConversationViewModel<MessageRecord> {
   static readonly template = template;
   static readonly layout: ScreenLayoutOptions = { navbar: true, title: "Mensajes", back: true, viajeCompartido: false, objetoPerdido: false, reclamosApp: false };
 
+  /** The thread shown: the state's own records, so a reload that brings nothing new changes no bubble. */
   readonly messages = ko.observableArray<MessageRecord>([]);
+  readonly rows = new WindowedList(this.messages, { estimate: BUBBLE_ESTIMATE });
   /** Input and send button wait for the text under way. */
   readonly textMessageEnabled = ko.pureComputed(() => !this.envio.busy());
-  readonly messagesViewed = ko.observableArray<string>([]);
-  readonly messagesPlayed = ko.observableArray<string>([]);
+  /** Ids the other side has seen, and played; they only grow while the screen is open. */
+  readonly messagesViewed = new Set<string>();
+  readonly messagesPlayed = new Set<string>();
   readonly mensajesPredeterminados = extras.mensajesPredeterminados;
   readonly viaje_id: number | null;
   readonly currentState: StateMessage | null;
@@ -59,6 +69,8 @@ export class MenssagesViewModel extends ConversationViewModel<MessageRecord> {
   readonly showPredeterminados = ko.pureComputed(() => this.mensajesPredeterminados().length > 0 && Number(this.user()?.chofer_id) > 0);
 
   private messagesSubscription: ko.Subscription | null = null;
+  /** Each bubble's marks apart, so a new mark redraws one bubble. */
+  private readonly marks = new Map<string, Marks>();
   /** A text whose send failed but may have reached the service: the thread tells. */
   private unconfirmed: Unconfirmed | null = null;
 
@@ -111,20 +123,20 @@ export class MenssagesViewModel extends ConversationViewModel<MessageRecord> {
     const state = this.currentState;
     if (!state) return;
     this.messagesSubscription?.dispose();
-    this.messages([]);
     const seen = ids(vistos);
     const played = ids(reproducidos);
     const copy = state.messages().slice();
     for (const m of copy) {
       const id = String(m.id);
-      if (seen.includes(id)) m.visto = true;
-      if (played.includes(id)) {
+      if (seen.has(id)) m.visto = true;
+      if (played.has(id)) {
         m.visto = true;
         m.reproducido = true;
       }
-      if (Number(m.visto) > 0 || m.visto === true) this.remember(this.messagesViewed, id);
-      if (Number(m.reproducido) > 0 || m.reproducido === true) this.remember(this.messagesPlayed, id);
+      if (Number(m.visto) > 0 || m.visto === true) this.remember(this.messagesViewed, id, "visto");
+      if (Number(m.reproducido) > 0 || m.reproducido === true) this.remember(this.messagesPlayed, id, "reproducido");
     }
+    // The same records in the same order: the list keeps every bubble it has and adds the new ones.
     this.messages(copy);
     this.messagesSubscription = state.messages.subscribe(() => {
       this.scroll(false);
@@ -142,8 +154,26 @@ export class MenssagesViewModel extends ConversationViewModel<MessageRecord> {
     if (this.message() === pending.text) this.message("");
   }
 
-  private remember(list: ko.ObservableArray<string>, id: string): void {
-    if (!list().includes(id)) list.push(id);
+  private remember(ids: Set<string>, id: string, mark: keyof Marks): void {
+    if (ids.has(id)) return;
+    ids.add(id);
+    this.marksOf(id)[mark](true);
+  }
+
+  private marksOf(id: string): Marks {
+    let marks = this.marks.get(id);
+    if (!marks) this.marks.set(id, (marks = { visto: ko.observable(false), reproducido: ko.observable(false) }));
+    return marks;
+  }
+
+  /** An own bubble's seen mark shows. */
+  visto(message: MessageRecord): boolean {
+    return this.isOwn(message) && this.marksOf(String(message.id)).visto();
+  }
+
+  /** An own note's played mark shows. */
+  reproducido(message: MessageRecord): boolean {
+    return this.isOwn(message) && this.marksOf(String(message.id)).reproducido();
   }
 
   /** The input waits for the answer; a failure puts the text back. */

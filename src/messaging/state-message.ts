@@ -12,6 +12,8 @@ import { Audio, _releaseAllMedia, voiceNotesOnDevice } from "./voice-note";
 import type { UploadData } from "./file-system";
 import { AUDIO_TYPE, MessageState, type RecordingNotices } from "./message-state";
 import type { MessageRecord } from "./message-record";
+import { ConversationStore } from "./conversation-store";
+import { MessageIndex } from "./message-index";
 
 export type { MessageRecord } from "./message-record";
 
@@ -49,21 +51,25 @@ const NOTICES: RecordingNotices = {
   recordFailed: centred(3000),
 };
 
-type Conversations = Record<string, ConversationRecord>;
-
-function messagesVariable(): Conversations | null {
-  const state = app.state;
-  if (!state) return null;
-  let all = state.messages() as Conversations | null;
-  if (!all || typeof all !== "object" || Array.isArray(all)) {
-    all = {};
-    state.messages(all);
-  }
-  return all;
+/** A trip whose window has passed: its countdown releases it at the next tick. */
+function windowPassed(record: ConversationRecord): boolean {
+  const end = record.last_update;
+  if (!end || end === CHOFER_NOT_END) return false;
+  const at = end instanceof Date ? end.getTime() : new Date(String(end)).getTime();
+  return !(at > Date.now());
 }
 
-function saveMessages(): void {
-  app.state?.messages.save();
+/** The session variable `messages`: trip id to its conversation. */
+export const tripConversations = new ConversationStore<ConversationRecord>("messages", windowPassed);
+
+const messagesVariable = () => tripConversations.all();
+const saveMessages = () => tripConversations.save();
+
+/** Time order: `created_at` compared as text, which its fixed form makes the time's order. */
+function byCreation(a: MessageRecord, b: MessageRecord): number {
+  const x = String(a.created_at ?? "");
+  const y = String(b.created_at ?? "");
+  return x < y ? -1 : x > y ? 1 : 0;
 }
 
 function seen(value: unknown): boolean {
@@ -75,6 +81,9 @@ export class StateMessage extends MessageState {
   readonly user: UserRecord | null;
   readonly id: string;
   internalMessages: MessageRecord[] = [];
+  /** The last reload's copies by id. */
+  private internalById = new Map<string, MessageRecord>();
+  private readonly index = new MessageIndex<MessageRecord>();
   readonly unreadCount = ko.observable(0);
   readonly lastAudio = ko.observable<MessageRecord | null>(null);
   readonly cancelado = ko.observable(false);
@@ -180,14 +189,20 @@ export class StateMessage extends MessageState {
     const list = this.getState().messages;
     for (const message of list) {
       this.withVoiceNote(message);
-      const fresh = this.internalMessages.find((m) => String(m.id) === String(message.id));
+      const fresh = this.internalById.get(String(message.id));
       if (fresh) {
         message.visto = fresh.visto;
         message.reproducido = fresh.reproducido;
       }
     }
-    list.sort((a, b) => String(a.created_at ?? "").localeCompare(String(b.created_at ?? "")));
+    // Kept in order between answers, so each evaluation only places what the last answer added.
+    list.sort(byCreation);
     return list;
+  }
+
+  /** The kept message with that id. */
+  held(id: unknown): MessageRecord | undefined {
+    return this.index.get(this.getState().messages, id);
   }
 
   private fromOtherParty(message: MessageRecord): boolean {
@@ -196,9 +211,11 @@ export class StateMessage extends MessageState {
 
   markAsReaded(): void {
     if (!this.user) return;
-    for (const message of this.getState().messages) if (this.fromOtherParty(message)) message.visto = 1;
-    saveMessages();
-    this.lookAtState();
+    tripConversations.batch(() => {
+      for (const message of this.getState().messages) if (this.fromOtherParty(message)) message.visto = 1;
+      saveMessages();
+      this.lookAtState();
+    });
   }
 
   lookAtState(): void {
@@ -232,16 +249,24 @@ export class StateMessage extends MessageState {
   }
 
   pushMessage(message: MessageRecord, isCreating?: boolean): boolean {
+    return tripConversations.batch(() => {
+      if (!this.merge(message, isCreating)) return false;
+      this.refresh();
+      return true;
+    });
+  }
+
+  /** `pushMessage` without telling the thread's readers: an answer tells them once, after its last message. */
+  private merge(message: MessageRecord, isCreating?: boolean): boolean {
     const list = this.getState().messages;
-    const held = list.find((m) => String(m.id) === String(message.id));
+    const held = this.index.get(list, message.id);
     if (held) {
       held.visto = message.visto;
       return false;
     }
     if (isCreating && list.length === 0) return false;
-    list.push(message);
+    this.index.add(list, message);
     saveMessages();
-    this.refresh();
     return true;
   }
 
@@ -259,22 +284,27 @@ export class StateMessage extends MessageState {
 
   lookForUnreaded(callback?: () => void): void {
     const visto = this.marked ? this.highestId() : false;
-    mensajes.tag(this.unreadTag).nuevos({ visto, viaje_id: this.id }, (answer: unknown) => {
-      if (Array.isArray(answer) && answer.length > 0) {
-        for (const record of answer) {
-          if (!record || typeof record !== "object") continue;
-          const copy = this.keep(record as MessageRecord);
-          copy.visto = false;
-          copy.reproducido = 0;
-          this.pushMessage(copy);
-        }
-        if (this.getState().last_update) this.syncHour();
-        callback?.();
-      } else if (answer && typeof answer === "object" && (answer as { cancelado?: unknown }).cancelado) {
-        this.cancelado(true);
+    mensajes.tag(this.unreadTag).nuevos({ visto, viaje_id: this.id }, (answer: unknown) => tripConversations.batch(() => this.takeNew(answer, callback)));
+  }
+
+  /** One answer of the new-message poll, written once however many messages it brings. */
+  private takeNew(answer: unknown, callback?: () => void): void {
+    if (Array.isArray(answer) && answer.length > 0) {
+      let added = false;
+      for (const record of answer) {
+        if (!record || typeof record !== "object") continue;
+        const copy = this.keep(record as MessageRecord);
+        copy.visto = false;
+        copy.reproducido = 0;
+        if (this.merge(copy)) added = true;
       }
-      this.lookAtState();
-    });
+      if (added) this.refresh();
+      if (this.getState().last_update) this.syncHour();
+      callback?.();
+    } else if (answer && typeof answer === "object" && (answer as { cancelado?: unknown }).cancelado) {
+      this.cancelado(true);
+    }
+    this.lookAtState();
   }
 
   toogleUnreadedProcess(on: boolean, callback?: () => void): void {
@@ -290,23 +320,26 @@ export class StateMessage extends MessageState {
   /** Reloads the whole thread; `callback(added)`. */
   refreshMessages(callback?: (added: boolean) => void): void {
     const visto = this.marked ? this.highestId() || true : false;
-    mensajes.index({ viaje_id: this.id, visto }, (answer: unknown) => {
-      const list = Array.isArray(answer) ? answer : [];
-      let added = false;
-      const copies: MessageRecord[] = [];
-      for (const record of list) {
-        if (!record || typeof record !== "object") continue;
-        const message = record as MessageRecord;
-        const copy = this.keep(message);
-        copy.visto = Number(message.visto) > 0 ? 1 : 0;
-        copy.reproducido = Number(message.reproducido) > 0 ? 1 : 0;
-        if (this.pushMessage(copy)) added = true;
-        copies.push(copy);
-      }
-      this.internalMessages = copies;
-      this.refresh();
-      callback?.(added);
-    });
+    mensajes.index({ viaje_id: this.id, visto }, (answer: unknown) =>
+      tripConversations.batch(() => {
+        const list = Array.isArray(answer) ? answer : [];
+        let added = false;
+        const copies: MessageRecord[] = [];
+        for (const record of list) {
+          if (!record || typeof record !== "object") continue;
+          const message = record as MessageRecord;
+          const copy = this.keep(message);
+          copy.visto = Number(message.visto) > 0 ? 1 : 0;
+          copy.reproducido = Number(message.reproducido) > 0 ? 1 : 0;
+          if (this.merge(copy)) added = true;
+          copies.push(copy);
+        }
+        this.internalMessages = copies;
+        this.internalById = new Map(copies.map((copy) => [String(copy.id), copy]));
+        this.refresh();
+        callback?.(added);
+      }),
+    );
   }
 
   /** No value or 0: 300 s from now; -1: open until the driver ends the trip; else that many seconds. */
@@ -336,8 +369,11 @@ export class StateMessage extends MessageState {
         const copy = this.createMessage(answer as MessageRecord);
         copy.visto = 0;
         copy.reproducido = 0;
-        const added = this.pushMessage(copy, true);
-        if (this.getState().last_update) this.syncHour();
+        const added = tripConversations.batch(() => {
+          const pushed = this.pushMessage(copy, true);
+          if (this.getState().last_update) this.syncHour();
+          return pushed;
+        });
         fnSuccess?.(added);
       },
       () => fnFail?.(),
@@ -375,8 +411,10 @@ export class StateMessage extends MessageState {
     const copy = this.createMessage(record);
     copy.visto = 0;
     copy.reproducido = 0;
-    this.pushMessage(copy);
-    if (this.getState().last_update) this.syncHour();
+    tripConversations.batch(() => {
+      this.pushMessage(copy);
+      if (this.getState().last_update) this.syncHour();
+    });
     fnSuccess?.(copy);
     _releaseAllMedia();
   }

@@ -10,6 +10,7 @@ import { headerController } from "../frame/core/header";
 import { Latest, Lifetime } from "../frame/core/lifetime";
 import type { ScreenLayoutOptions } from "../frame/core/screen";
 import type { UserRecord, ZonaRecord } from "../frame/core/types";
+import { WindowedList } from "../frame/core/windowed-list";
 import { zonas } from "../maps/zonas";
 import { postear } from "./acciones";
 import { compartidos } from "./compartidos";
@@ -20,6 +21,8 @@ import { registerTarjeta } from "./tarjeta";
 import { asViaje, ViajeCompartidoClass } from "./viaje-compartido";
 
 const SCREEN_TAG = "viewModel";
+/** A card's height until it has been drawn. */
+const CARD_ESTIMATE = 480;
 
 /** What waits for the user in one list answer, kept trips or not. */
 export function contarPendientes(list: readonly Registro[], user: UserRecord | null): number {
@@ -46,6 +49,8 @@ export class VCListadoViewModel {
 
   readonly life = new Lifetime();
   readonly viajes = compartidos.viajes;
+  /** The cards drawn: a zone's list can run to thousands, only those near the screen are. */
+  readonly filas = new WindowedList(this.viajes, { estimate: CARD_ESTIMATE });
   readonly user: UserRecord | null = app.state?.user() ?? null;
   readonly esChofer = !!this.user?.chofer;
   readonly zonas = ko.observableArray<ZonaRecord>([]);

@@ -76,6 +76,18 @@ export function chatStore(db: Db): ChatStore {
   return store;
 }
 
+/** Test equipment: `count` messages of the demo driver in the demo shared trip's chat, one second apart up to now. */
+export function seedChats(db: Db, count: number): ServiceAnswer {
+  const store = chatStore(db);
+  const chofer = db.users.find((u) => u.email === "chofer@demo.ar")!;
+  const start = Date.now() - count * 1000;
+  for (let i = 0; i < count; i++) {
+    const at = wallClock(new Date(start + i * 1000));
+    store.list.push({ id: nextId(db), key_id: DEMO_CHAT_ID, key_type: "vc", usuario_id: chofer.id, type: 0, mensaje: `Aviso ${i + 1}: salimos a horario desde la terminal`, checksum: "", created_at: at, updated_at: at });
+  }
+  return { body: { key_type: "vc", key_id: DEMO_CHAT_ID, count } };
+}
+
 /** A message as the chat endpoints send it, with its sender's names. */
 function record(db: Db, m: DbChatMensaje): Record<string, unknown> {
   const sender = db.users.find((u) => u.id === m.usuario_id);

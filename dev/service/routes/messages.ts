@@ -191,3 +191,17 @@ export function messagesControl(name: string, query: URLSearchParams, db: Db): S
   }
   return null;
 }
+
+/** Test equipment: `count` messages on the demo trip, the two sides in turn, one second apart up to now, none seen. */
+export function seedMensajes(db: Db, count: number): ServiceAnswer {
+  messagesControl("trip", new URLSearchParams(), db);
+  const trip = db.trips.find((t) => t.id === DEMO_TRIP_ID)!;
+  const sides = [trip.chofer_id ?? 0, trip.pasajero_id];
+  const start = Date.now() - count * 1000;
+  for (let i = 0; i < count; i++) {
+    const at = wallClock(new Date(start + i * 1000));
+    const texto = `Mensaje ${i + 1}: ${i % 2 === 0 ? "ya estoy llegando a la esquina" : "perfecto, te espero en la puerta"}`;
+    db.mensajes.list.push({ id: nextId(db), viaje_id: trip.id, usuario_id: sides[i % 2], type: 0, mensaje: texto, checksum: "", created_at: at, updated_at: at, sentAt: start + i * 1000, visto: 0, reproducido: 0 });
+  }
+  return { body: { id: trip.id, count } };
+}

@@ -122,6 +122,41 @@ function applyRoute(v: DbViajeCompartido, form: Rec): void {
 
 const ok = (): ServiceAnswer => ({ body: { success: true } });
 
+/** Test equipment: `count` shareable trips of the second passenger in zone 1, tomorrow from the terminal, every third with a driver. */
+export function seedCompartidos(db: Db, count: number): ServiceAnswer {
+  const creadora = db.users.find((u) => u.email === "pasajera2@demo.ar")!;
+  const chofer = db.users.find((u) => u.email === "chofer@demo.ar")!;
+  const manana = new Date(Date.now() + 86_400_000);
+  const origen = { address: "Terminal de Ómnibus Rosario", json_address: { calle: "Cafferata", numero: "702", ciudad: "Rosario", provincia: "Santa Fe", pais: "Argentina" }, lat: -32.9406, lng: -60.6657 };
+  for (let i = 0; i < count; i++) {
+    const numero = String(100 + (i % 900));
+    const destino = { address: `San Martín ${numero}, Funes`, json_address: { calle: "San Martín", numero, ciudad: "Funes", provincia: "Santa Fe", pais: "Argentina" }, lat: -32.9166, lng: -60.8093 };
+    const own = { usuario_id: creadora.id, paga_tarjeta: i % 5 === 0 ? 1 : 0 };
+    viajes(db).push({
+      id: nextId(db),
+      usuario_id: creadora.id,
+      chofer_id: i % 3 === 0 ? chofer.id : 0,
+      chofer_id_transferencia: 0,
+      notificado_chofer_transferencia: 0,
+      chofer_id_original: 0,
+      notificado_chofer_original: 0,
+      zona_id: 1,
+      fecha_viaje: `${wallClock(new Date(manana.getTime() + i * 60_000)).slice(0, 16)}:00`,
+      created_at: wallClock(),
+      re_disponible: 0,
+      km: 18.4,
+      precio: i % 4 === 0 ? 0 : 5400,
+      dni_pasaporte: "30111222",
+      paga_tarjeta: own.paga_tarjeta,
+      paga_mp: 0,
+      permitir_compartir: 1,
+      destinos: [stop(origen, { ...own, orden: 0 }), stop(destino, { ...own, orden: 1, pasajeros: 1, valijas: i % 2 })],
+      solicitudes: [],
+    });
+  }
+  return { body: { zona_id: 1, count } };
+}
+
 export const routes: Route[] = [
   {
     method: "GET",

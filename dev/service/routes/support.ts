@@ -1,4 +1,4 @@
-import type { Db, DbTrip, DbUser } from "../db";
+import { nextId, type Db, type DbTrip, type DbUser } from "../db";
 import { fail, withUser } from "../auth";
 import type { Route, ServiceAnswer } from "../types";
 import { TRIP_ESTADO, wallClock } from "./driver";
@@ -168,6 +168,48 @@ function visibleReclamo(db: Db, user: DbUser, id: number | null): Queja | null {
   if (!queja) return null;
   const trip = db.trips.find((t) => t.id === queja.viaje_id);
   return queja.usuario_id === user.id || (trip && involves(trip, user)) ? queja : null;
+}
+
+/**
+ * Test equipment: `count` complaints of the demo passenger about one trip of hers of today, every
+ * other one with an unseen staff comment.
+ */
+export function seedReclamos(db: Db, count: number): ServiceAnswer {
+  const user = db.users.find((u) => u.id === PASSENGER_ID)!;
+  const trip = seedTrip(db, user, 0);
+  const data = support(db);
+  for (let i = 0; i < count; i++) {
+    const chats: Comentario[] = i % 2 === 0 ? [{ usuario_id: 0, visto: 0, comment: "Estamos revisando su caso.", created_at: wallClock() }] : [];
+    data.reclamos.push({ id: 700 + data.reclamos.length + 1, viaje_id: trip.id, usuario_id: user.id, comment: `Reclamo de prueba ${i + 1}: la conductora no encontraba la dirección`, tipo: i % 2 === 0 ? 0 : 1, estado: 0, created_at: wallClock(), chats });
+  }
+  return { body: { viaje_id: trip.id, count } };
+}
+
+/** An ended trip of the passenger with the demo driver, `minutesAgo` back. */
+export function seedTrip(db: Db, user: DbUser, minutesAgo: number): DbTrip {
+  const chofer = db.users.find((u) => u.email === "chofer@demo.ar")!;
+  const trip: DbTrip = {
+    id: nextId(db),
+    pasajero_id: user.id,
+    chofer_id: chofer.id,
+    estado: TRIP_ESTADO.finalizado,
+    created_at: wallClock(new Date(Date.now() - minutesAgo * 60_000)),
+    zona_id: 1,
+    calle: "Córdoba",
+    altura: String(1000 + (minutesAgo % 900)),
+    precio: minutesAgo % 7 === 0 ? null : 2500 + (minutesAgo % 10) * 100,
+    vehiculo: { chapa: "AB123CD" },
+  };
+  db.trips.push(trip);
+  return trip;
+}
+
+/** Test equipment: `count` ended trips of the demo passenger within the last day, newest first. */
+export function seedHistorial(db: Db, count: number): ServiceAnswer {
+  const user = db.users.find((u) => u.id === PASSENGER_ID)!;
+  // A minute apart, closer once they would pass a day: all inside the history's default three days.
+  for (let i = 0; i < count; i++) seedTrip(db, user, Math.floor((i * 1440) / Math.max(count, 1440)));
+  return { body: { count } };
 }
 
 export const supportRoutes: Route[] = [
