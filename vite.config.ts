@@ -3,18 +3,11 @@ import { defineConfig } from "vitest/config";
 import { contentSecurityPolicyPlugin } from "./scripts/content-security-policy.js";
 
 /**
- * The chunk that every start loads on demand right after the start chunk: the login screen. Named in
- * the start page, it comes down the line together with the start chunk instead of one round trip
- * later, and reloads find it in the cache.
- */
-const START_PRELOADS = [/\/src\/frame\/shell\/login-screen\.ts$/];
-
-/**
  * What a sign-in opens: the two main screens and the card each shows first. Listed in the start page
  * as inert links, which the sign-in screen brings to life once it is up, so the tap on "INGRESAR"
  * waits for the service only.
  */
-const SIGNIN_PRELOADS = [/\/src\/passenger\/(pasajero-screen|pedir-card)\.ts$/, /\/src\/driver\/(chofer-screen|espera-card)\.ts$/];
+const SIGNIN_PRELOADS = [/\/src\/passenger\/(pasajero-screen|pedir-card)\.ts$/, /\/src\/driver\/(chofer-screen|espera-card)\.ts$/, /\/src\/panic\/reactions\.ts$/];
 /** Holds the sign-in's links; `src/frame/shell/signin-preload.ts` reads it by this id. */
 const SIGNIN_TEMPLATE_ID = "signin-preloads";
 
@@ -47,9 +40,7 @@ function preloadStartChunks(): Plugin {
         if (!bundle) return [];
         const chunks = Object.values(bundle).flatMap((item) => (item.type === "chunk" ? [item] : []));
         const entry = new Set(chunks.filter((c) => c.isEntry).flatMap((c) => [c.fileName, ...c.imports]));
-        const start = chunkClosure(chunks, START_PRELOADS, entry);
-        const signin = chunkClosure(chunks, SIGNIN_PRELOADS, new Set([...entry, ...start.scripts]));
-        for (const sheet of start.sheets) signin.sheets.delete(sheet);
+        const signin = chunkClosure(chunks, SIGNIN_PRELOADS, entry);
         // The build's relative base, as its own tags use it.
         const base = "./";
         const link = (attrs: Record<string, string | boolean>): HtmlTagDescriptor => ({ tag: "link", attrs, injectTo: "head" });
@@ -58,10 +49,7 @@ function preloadStartChunks(): Plugin {
           ...[...scripts].map((file) => link({ rel: "modulepreload", crossorigin: true, href: base + file, ...extra })),
           ...[...sheets].map((file) => link({ rel: "preload", as: "style", crossorigin: true, href: base + file, ...extra })),
         ];
-        return [
-          ...links(start),
-          { tag: "template", attrs: { id: SIGNIN_TEMPLATE_ID }, children: links(signin, { fetchpriority: "low" }), injectTo: "head" },
-        ];
+        return [{ tag: "template", attrs: { id: SIGNIN_TEMPLATE_ID }, children: links(signin, { fetchpriority: "low" }), injectTo: "head" }];
       },
     },
   };

@@ -78,7 +78,7 @@ function startPageSize(manifest: Manifest): void {
   const login = loginKey ? closure(manifest, loginKey) : { js: new Set<string>(), css: new Set<string>() };
   const js = new Set([...start.js, ...login.js]);
   const css = new Set([...start.css, ...login.css]);
-  const total = report(outDir, "start page (start chunk plus the login screen's chunk)", js, css);
+  const total = report(outDir, "start page (start chunk plus the login screen's chunk, when it has one of its own)", js, css);
   for (const file of [...js, ...css]) console.log(`    ${file} ${kb(gz(outDir, file))}`);
   console.log(`  guard: at or under ${START_PAGE_GUARD_KB.toFixed(1)} kB gzip: ${total <= START_PAGE_GUARD_KB * 1024 ? "met" : "not met"}`);
 }

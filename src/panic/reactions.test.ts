@@ -104,9 +104,13 @@ describe("panicEnds", () => {
     expect(app.onPanic).toBe(false);
   });
 
-  it("is what the app calls", () => {
+  it("is what the app calls, once its code has come", async () => {
     wirePanic();
-    expect(app.panicEnds).toBe(panicEnds);
-    expect(app.handelNuevoPanicoNotification).toBe(handelNuevoPanicoNotification);
+    app.onPanic = true;
+    app.panicEnds("Ya se ocupó el cupo de conductoras para esta persecusión.");
+    await vi.dynamicImportSettled();
+    expect(changeModel).toHaveBeenCalledWith("Chofer");
+    expect(headerController.alertDismissable()).toBe("Ya se ocupó el cupo de conductoras para esta persecusión.");
+    expect(app.onPanic).toBe(false);
   });
 });

@@ -141,9 +141,10 @@ describe("startSession: terms", () => {
 });
 
 describe("startSession: login-only and renewal-only steps", () => {
-  it("a login with messaging primes the microphone and runs none of the renewal steps", () => {
+  it("a login with messaging primes the microphone and runs none of the renewal steps", async () => {
     mocks.renewal.appWasOnline = true;
     startSession(answer({ messaging_enabled: 1 }), "login");
+    await vi.dynamicImportSettled();
     expect(mocks.primer).toHaveBeenCalledTimes(1);
     expect(device.device.reloads).toBe(0);
     expect(mocks.cleanStaleFiles).not.toHaveBeenCalled();

@@ -4,7 +4,6 @@ import { network } from "../core/network";
 import { alertMessage, confirmAction } from "../core/notices";
 import { renewal } from "../core/lifecycle";
 import { cleanStaleFiles } from "../core/cleanup";
-import { mensajes } from "../../messaging/mensajes";
 import type { UserRecord } from "../core/types";
 
 export interface SessionAnswer {
@@ -92,7 +91,13 @@ export function startSession(answer: SessionAnswer, path: SessionPath): boolean 
   // Another user signed in without a logout: the last one's queued POSTs never go out with this token.
   network.dropOtherSessions();
 
-  if (path === "login" && Number(user.messaging_enabled) === 1) mensajes.requestMiscAccessToUser();
+  // The messages client comes with its first use, not with the start page; without it the primer waits for the next sign-in.
+  if (path === "login" && Number(user.messaging_enabled) === 1) {
+    import("../../messaging/mensajes").then(
+      ({ mensajes }) => mensajes.requestMiscAccessToUser(),
+      () => undefined,
+    );
+  }
   // A logout stopped the chats poll; a new session polls at once, from an empty cursor.
   if (path === "login") app.stateChatsManager?.toogleUnreadedProcess(true);
 

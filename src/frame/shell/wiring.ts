@@ -10,12 +10,15 @@ import { cerrarSesion } from "./logout";
 import { onMessagingCode } from "./messaging-load";
 import { installNavigation } from "./router";
 import { startupHooks } from "./startup";
-import { handelNuevoPanicoNotification, panicEnds } from "../../panic/reactions";
 import { roleClients } from "../../account/role-clients";
 import { choferesDeZona } from "../../shared_trips/choferes";
 
 // The own panic loads with its first use; a load that fails says so, as a failed request would.
 const loadOwnPanic = onDemand(() => import("../../panic/own-panic"));
+
+// Other drivers' panics reach a signed-in driver only: their reactions load with the first one
+// (the sign-in screen brings them down beforehand).
+const loadReactions = onDemand(() => import("../../panic/reactions"));
 
 function launchPanic(): void {
   loadOwnPanic().then(
@@ -84,8 +87,18 @@ export function wireHeader(): void {
 
 /** The reactions to other drivers' panics. */
 export function wirePanic(): void {
-  app.panicEnds = panicEnds;
-  app.handelNuevoPanicoNotification = handelNuevoPanicoNotification;
+  app.panicEnds = (message?: string) => {
+    loadReactions().then(
+      (m) => m.panicEnds(message),
+      () => undefined,
+    );
+  };
+  app.handelNuevoPanicoNotification = (notification: unknown) => {
+    loadReactions().then(
+      (m) => m.handelNuevoPanicoNotification(notification),
+      () => undefined,
+    );
+  };
 }
 
 /** The position tracker, from the maps layer on its first use. */
