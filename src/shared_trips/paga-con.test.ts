@@ -1,6 +1,7 @@
 import ko from "knockout";
 import { afterEach, describe, expect, it } from "vitest";
 import { registerPagaCon } from "./paga-con";
+import { bindMarkup } from "../frame/core/testing";
 
 afterEach(() => {
   ko.cleanNode(document.body);
@@ -10,11 +11,7 @@ afterEach(() => {
 function mount(screen: object): HTMLElement {
   registerPagaCon();
   registerPagaCon();
-  const root = document.createElement("div");
-  root.innerHTML = "<!-- ko component: { name: 'vc-paga-con', params: $data } --><!-- /ko -->";
-  document.body.append(root);
-  ko.applyBindings(screen, root);
-  return root;
+  return bindMarkup("<!-- ko component: { name: 'vc-paga-con', params: $data } --><!-- /ko -->", screen);
 }
 
 const radio = (root: HTMLElement, name: string, value: string) => root.querySelector<HTMLInputElement>(`input[name="${name}"][value="${value}"]`)!;

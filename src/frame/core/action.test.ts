@@ -1,15 +1,9 @@
 import { describe, expect, it, vi } from "vitest";
-import ko from "knockout";
 import { Action, type Finish } from "./action";
 import { Lifetime } from "./lifetime";
+import { bindMarkup } from "./testing";
 
-function mount(vm: object, markup: string): HTMLElement {
-  const root = document.createElement("div");
-  root.innerHTML = markup;
-  document.body.append(root);
-  ko.applyBindings(vm, root);
-  return root;
-}
+const mount = (vm: object, markup: string) => bindMarkup(markup, vm);
 
 describe("Action", () => {
   it("acts once while its request is out, shows it busy, and acts again once finished", () => {

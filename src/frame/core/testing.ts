@@ -56,6 +56,15 @@ function clearCardArea(): void {
 // Each test starts without the last one's card bound in the document.
 afterEach(clearCardArea);
 
+/** Lays `markup` into a fresh element of the document and binds `vm` to it. */
+export function bindMarkup(markup: string, vm: object): HTMLElement {
+  const root = document.createElement("div");
+  root.innerHTML = markup;
+  document.body.append(root);
+  ko.applyBindings(vm, root);
+  return root;
+}
+
 /**
  * Builds `Card` for `parent` and shows it as a main screen shows its card: its page in the card
  * area, bound to it, the card as the parent's `child`, then its `init`. A new mount takes the
@@ -67,11 +76,8 @@ export function mountCard<P extends object, C extends { init?(): void }>(
 ): { card: C; area: HTMLElement } {
   const card = new Card(parent);
   clearCardArea();
-  const area = document.createElement("div");
-  area.innerHTML = Card.template;
-  document.body.append(area);
+  const area = bindMarkup(Card.template, card);
   cardArea = area;
-  ko.applyBindings(card, area);
   Object.assign(parent, { child: card });
   card.init?.();
   return { card, area };

@@ -10,6 +10,7 @@ import { RegisterViewModel, errorText } from "./registrar-screen";
 import { PasswordResetViewModel } from "./reset-screen";
 import { TerminosViewModel } from "./terms-screen";
 import { LoginViewModel } from "./login-screen";
+import { bindMarkup } from "../core/testing";
 
 vi.mock("./startup", () => ({ renewal: { appWasOnline: false, retokenReTry: 0 } }));
 vi.mock("../core/header", () => ({ headerController: {} }));
@@ -27,13 +28,7 @@ function exchange(path: string) {
   return found;
 }
 
-function mount(template: string, vm: object): HTMLElement {
-  const root = document.createElement("div");
-  root.innerHTML = template;
-  document.body.append(root);
-  ko.applyBindings(vm, root);
-  return root;
-}
+const mount = bindMarkup;
 
 beforeEach(() => {
   device = useMemoryPlatform();
