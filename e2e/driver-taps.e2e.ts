@@ -1,5 +1,5 @@
 import { expect, test, type APIRequestContext, type Page, type Request } from "@playwright/test";
-import { control, delivered, expectAccessible, route, SERVICE_URL, servicePost, serviceToken } from "./support";
+import { control, delivered, expectAccessible, route, SERVICE_URL, servicePost, serviceToken, unanswered } from "./support";
 import { accepted, offered } from "./driver-journey";
 
 // Inside zone 1 (Rosario), a few blocks from the pickup.
@@ -20,23 +20,8 @@ async function tapAndHear(page: Page, path: string, tap: () => Promise<void>): P
   await page.evaluate(() => new Promise((done) => queueMicrotask(() => done(null))));
 }
 
-/**
- * Counts the page's calls to the service still unanswered, so a count at the stand-in misses none
- * on its way. The tracker's own posts (a keep-alive call whose end the page never reports) are left out.
- */
-function unanswered(page: Page): () => number {
-  let open = 0;
-  const counted = (req: Request) => req.url().startsWith(SERVICE_URL) && req.url().includes("token=");
-  page.on("request", (req) => {
-    if (counted(req)) open += 1;
-  });
-  const done = (req: Request) => {
-    if (counted(req)) open -= 1;
-  };
-  page.on("requestfinished", done);
-  page.on("requestfailed", done);
-  return () => open;
-}
+/** The page's calls to the service, less the tracker's own posts (a keep-alive call whose end the page never reports). */
+const serviceCall = (req: Request) => req.url().startsWith(SERVICE_URL) && req.url().includes("token=");
 
 /** What the test build exposes of the screen in view and of the timer registry. */
 interface Hooks {
@@ -103,7 +88,7 @@ test("on a slow line each of the driver's trip controls sends once, however ofte
 test("a panic alert opening while the accept is held leaves nothing of the driver screen running", async ({ page, request }) => {
   test.setTimeout(90_000);
   await page.clock.install();
-  const open = unanswered(page);
+  const open = unanswered(page, serviceCall);
   await offered(page, request);
   const carla = await driverToken(page);
 
@@ -140,7 +125,7 @@ test("a panic alert opening while the accept is held leaves nothing of the drive
 test("leaving the driver screen while the finish is held leaves no poll and no position post behind", async ({ page, request }) => {
   test.setTimeout(120_000);
   await page.clock.install();
-  const open = unanswered(page);
+  const open = unanswered(page, serviceCall);
   await accepted(page, request);
   const carla = await driverToken(page);
   const aceptado = page.locator(".chofer-aceptado");

@@ -1,5 +1,5 @@
-import { expect, test, type APIRequestContext, type Page, type Request } from "@playwright/test";
-import { control, delivered, expectScreen, route, SERVICE_URL } from "./support";
+import { expect, test, type APIRequestContext, type Page } from "@playwright/test";
+import { control, delivered, expectScreen, route, SERVICE_URL, unanswered } from "./support";
 import { askForDriver, card, PICKUP, POLL, signedInPassenger } from "./passenger-steps";
 
 test.beforeEach(({ request }) => control(request, "reset"));
@@ -21,21 +21,6 @@ const SCREEN_PATHS = ["/api/pasajero/estado", "/api/extras/todos", "/api/mensaje
 
 async function screenRequests(request: APIRequestContext): Promise<number[]> {
   return Promise.all(SCREEN_PATHS.map(async (path) => (await delivered(request, path)).length));
-}
-
-/** Counts the page's calls to the stand-in still without an answer. */
-function unanswered(page: Page): () => number {
-  let open = 0;
-  const ours = (req: Request) => req.url().startsWith(SERVICE_URL);
-  const ended = (req: Request) => {
-    if (ours(req)) open -= 1;
-  };
-  page.on("request", (req) => {
-    if (ours(req)) open += 1;
-  });
-  page.on("requestfinished", ended);
-  page.on("requestfailed", ended);
-  return () => open;
 }
 
 test("a trip asked for still reaches the main screen when the form is left during the request", async ({ page, request }) => {
@@ -79,7 +64,7 @@ for (const [way, leave, next] of WAYS) {
     // A driver is coming: the poll runs, and the header offers the inbox again.
     await control(request, "viaje?accion=aceptar");
     await expect(page.locator(".viaje-aceptado-card")).toBeVisible(POLL);
-    const open = unanswered(page);
+    const open = unanswered(page, (req) => req.url().startsWith(SERVICE_URL));
 
     // From here the page's clock moves only when the test moves it, and every answer is held back.
     const now = await page.evaluate(() => Date.now());

@@ -1,5 +1,5 @@
 import { AxeBuilder } from "@axe-core/playwright";
-import { expect, type APIRequestContext, type BrowserContext, type Page } from "@playwright/test";
+import { expect, type APIRequestContext, type BrowserContext, type Page, type Request } from "@playwright/test";
 
 /** The stand-in the e2e build talks to (see playwright.config.ts). */
 export const SERVICE_URL = `http://127.0.0.1:${process.env.E2E_SERVICE_PORT ?? "18787"}`;
@@ -180,4 +180,19 @@ export const refusedToTheApp = (refused: Refusal[]): string[] => refused.filter(
 export async function expectPolicy(page: Page): Promise<void> {
   const policy = await page.locator('meta[http-equiv="Content-Security-Policy"]').getAttribute("content");
   expect(policy).toMatch(/(^|;)\s*script-src 'self' 'unsafe-eval'\s*(;|$)/);
+}
+
+/**
+ * Counts the page's calls that `counted` picks and that are still without an answer, from now on:
+ * one already out when counting starts is not counted.
+ */
+export function unanswered(page: Page, counted: (req: Request) => boolean): () => number {
+  const open = new Set<Request>();
+  const ended = (req: Request) => open.delete(req);
+  page.on("request", (req) => {
+    if (counted(req)) open.add(req);
+  });
+  page.on("requestfinished", ended);
+  page.on("requestfailed", ended);
+  return () => open.size;
 }
