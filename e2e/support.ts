@@ -137,6 +137,8 @@ const KNOWN_FAULTS: Array<{ rule: string; at: RegExp }> = [
  * can hit among them), and on a screen without exactly one level-one heading, naming each place.
  */
 export async function expectAccessible(page: Page, screen: string): Promise<void> {
+  // A menu still growing from its corner has targets smaller than they end up: measure what stays.
+  await settleTransitions(page);
   const { violations } = await new AxeBuilder({ page }).options({ rules: { "target-size": { enabled: true }, "page-has-heading-one": { enabled: false } } }).analyze();
   const faults = violations
     .filter((v) => v.impact === "serious" || v.impact === "critical")
@@ -151,6 +153,18 @@ export async function expectAccessible(page: Page, screen: string): Promise<void
     const headings = await page.locator("h1").filter({ visible: true }).allTextContents();
     expect(headings.length, `level-one headings of ${screen}: ${JSON.stringify(headings)}`).toBeLessThanOrEqual(1);
   }).toPass({ timeout: 5_000 });
+}
+
+/** Waits for the page's finite animations and transitions to end (spinners run on and are left alone). */
+async function settleTransitions(page: Page): Promise<void> {
+  await page.evaluate(() =>
+    Promise.all(
+      document
+        .getAnimations()
+        .filter((animation) => Number.isFinite(animation.effect?.getComputedTiming().endTime ?? Infinity))
+        .map((animation) => animation.finished.catch(() => undefined)),
+    ),
+  );
 }
 
 /** A refusal of the page's content security policy, and the script or page it came from ("" for scripts a test injects). */
